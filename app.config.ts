@@ -1,0 +1,39 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The four service base URLs are fixed per build profile. The development
+// profile points at the local service (`npm run service`), which serves all of
+// them as path prefixes of one origin.
+const profile = process.env.ZENTRIK_PROFILE ?? 'development';
+const devOrigin = (process.env.ZENTRIK_DEV_ORIGIN ?? 'http://localhost:8787').replace(/\/$/, '');
+
+const baseUrls =
+  profile === 'production'
+    ? {
+        productSiteUrl: 'https://zentrik.net/',
+        communityWebUrl: 'https://community.zentrik.net',
+        appApiUrl: 'https://app.zentrik.net',
+        downloadUrl: 'https://download.zentrik.net/',
+      }
+    : {
+        productSiteUrl: `${devOrigin}/site/`,
+        communityWebUrl: `${devOrigin}/community`,
+        appApiUrl: `${devOrigin}/appapi`,
+        downloadUrl: `${devOrigin}/download/`,
+      };
+
+const config: ExpoConfig = {
+  name: 'Zentrik',
+  slug: 'zentrik-companion',
+  scheme: 'zentrik',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/images/logo.png',
+  ios: { bundleIdentifier: 'net.zentrik.companion', supportsTablet: false },
+  android: { package: 'net.zentrik.companion' },
+  web: { bundler: 'metro', output: 'single', name: 'Zentrik' },
+  plugins: ['expo-secure-store', 'expo-web-browser', 'expo-localization'],
+  extra: { profile, baseUrls, appGroup: 'group.net.zentrik.companion' },
+};
+
+export default config;
