@@ -1,0 +1,161 @@
+// The core reaches every device facility through these ports. The composition
+// root (src/app) installs the platform adapters; tests install fakes.
+import type { HttpPort } from './http';
+
+export type { HttpPort, HttpRequest, HttpResponse, HttpMethod } from './http';
+
+/** Persistent key-value storage behind the settings store (values are JSON text). */
+export interface KeyValueStorePort {
+  loadAll(): Promise<Record<string, string>>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Encrypted storage for credentials. Rejects on platform failures. */
+export interface SecureStorePort {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** What a browser login must remember while the browser has the user (web: across a page load). */
+export interface PendingLogin {
+  codeVerifier: string;
+  uuid: string;
+  redirectUri: string;
+}
+
+export interface BrowserLoginPort {
+  /** Redirect URI and callback scheme to use on this platform, given the configured ones. */
+  redirect(configuredUri: string, configuredScheme: string): { redirectUri: string; scheme: string };
+  /**
+   * Opens `url` and resolves with the full callback URL once the browser is
+   * redirected to `scheme`. Rejects with an error whose text contains
+   * "CANCELED" when the user closes the browser. On the web the page navigates
+   * away instead, so the promise never settles; the login resumes through
+   * `takePendingCallback` on the next page load.
+   */
+  authorize(url: string, scheme: string, pending: PendingLogin): Promise<string>;
+  /** A callback that arrived with this page load, once; null elsewhere. */
+  takePendingCallback(): Promise<{ url: string; pending: PendingLogin } | null>;
+}
+
+export interface CryptoPort {
+  randomBytes(count: number): Uint8Array;
+  sha256(text: string): Promise<Uint8Array>;
+}
+
+export interface CrashReporterOptions {
+  dsn: string;
+  debug: boolean;
+  diagnosticLevel: 'error';
+  maxCacheItems: number;
+  tracesSampleRate: number;
+}
+
+export interface CrashReporterPort {
+  start(options: CrashReporterOptions): Promise<void>;
+  captureException(error: unknown): void;
+  captureMessage(message: string): void;
+  setUser(user: { id: string; username: string; data: Record<string, string> } | null): void;
+  addBreadcrumb(category: string, message: string, data?: Record<string, unknown>): void;
+}
+
+export interface BiometricsPort {
+  isSupported(): Promise<boolean>;
+  authenticate(reason: string): Promise<boolean>;
+}
+
+export interface QuickAction {
+  type: string;
+  title: string;
+  icon: string;
+}
+
+export interface QuickActionsPort {
+  setItems(items: QuickAction[]): Promise<void>;
+  /** The action that launched the app or arrived while it ran. */
+  addListener(handler: (type: string) => void): () => void;
+}
+
+export type BackgroundTaskHandler = (taskName: string, input: unknown) => Promise<boolean>;
+
+export interface BackgroundTaskPort {
+  initialize(handler: BackgroundTaskHandler, debug: boolean): Promise<void>;
+}
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
+
+export interface AppLifecyclePort {
+  addListener(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+export interface AssetsPort {
+  /** Text of "translations/<code>.json", or null when the app ships no such file. */
+  translation(code: string): Promise<string | null>;
+}
+
+export interface DevicePort {
+  /** Locale name such as "de_DE" or "zh_Hans_CN". */
+  localeName(): string;
+}
+
+/** What non-screen code asks of the screens; installed by the UI. */
+export interface UiPort {
+  showToast(text: string): void;
+  showLoading(): void;
+  hideLoading(): void;
+  /** Rebuilds the live home screen's pages; throws when no home screen exists. */
+  reloadSlides(): void;
+  /** Opens a new home screen over the current one with a fade of `durationMs`. */
+  showHome(durationMs: number): void;
+}
+
+export interface Ports {
+  http: HttpPort;
+  keyValueStore: KeyValueStorePort;
+  secureStore: SecureStorePort;
+  browserLogin: BrowserLoginPort;
+  crypto: CryptoPort;
+  crashReporter: CrashReporterPort;
+  biometrics: BiometricsPort;
+  quickActions: QuickActionsPort;
+  backgroundTask: BackgroundTaskPort;
+  appLifecycle: AppLifecyclePort;
+  assets: AssetsPort;
+  device: DevicePort;
+  ui: UiPort;
+  /** Current time in ms since 1970; a port so tests control expiry. */
+  now: () => number;
+}
+
+const missing = (name: string) =>
+  new Proxy(
+    {},
+    {
+      get() {
+        throw new Error(`Port "${name}" is not installed`);
+      },
+    },
+  );
+
+export const ports: Ports = {
+  http: missing('http') as HttpPort,
+  keyValueStore: missing('keyValueStore') as KeyValueStorePort,
+  secureStore: missing('secureStore') as SecureStorePort,
+  browserLogin: missing('browserLogin') as BrowserLoginPort,
+  crypto: missing('crypto') as CryptoPort,
+  crashReporter: missing('crashReporter') as CrashReporterPort,
+  biometrics: missing('biometrics') as BiometricsPort,
+  quickActions: missing('quickActions') as QuickActionsPort,
+  backgroundTask: missing('backgroundTask') as BackgroundTaskPort,
+  appLifecycle: missing('appLifecycle') as AppLifecyclePort,
+  assets: missing('assets') as AssetsPort,
+  device: missing('device') as DevicePort,
+  ui: missing('ui') as UiPort,
+  now: () => Date.now(),
+};
+
+export function installPorts(next: Partial<Ports>): void {
+  Object.assign(ports, next);
+}
