@@ -1,0 +1,29 @@
+// Owned sticker packs shown with their catalogue entries.
+import { downloadUrl } from '@/core/config/base-urls';
+
+import { type Sticker, StickerPack, type UserStickerPack } from './models';
+import { itemsState } from './state';
+
+/** Sticker images are named by a UUID whose third group is the id in hex: 26 gives …-0000001a-…. */
+export function stickerImageUrl(sticker: Pick<Sticker, 'id'>): string {
+  const hex = sticker.id.toString(16).padStart(8, '0');
+  return downloadUrl + 'textures/sticker/cut/00000000-0000-' + hex + '-0000-000000000000.webp';
+}
+
+export interface OwnedPackEntry {
+  pack: StickerPack;
+  /** False when the catalogue does not have the pack (yet): the entry is a placeholder without stickers. */
+  inCatalogue: boolean;
+}
+
+/** The catalogue pack of an owned pack; a pack missing from the catalogue gives a nameless, empty placeholder. */
+export function ownedPackEntry(owned: UserStickerPack): OwnedPackEntry {
+  const pack = owned.packId === null ? undefined : itemsState.stickerPacks.get(owned.packId);
+  if (pack) return { pack, inCatalogue: true };
+  return { pack: new StickerPack({ id: owned.packId ?? -1, name: '', stickers: [] }), inCatalogue: false };
+}
+
+/** List key of an owned pack entry. */
+export function ownedPackKey(owned: UserStickerPack, index: number): string {
+  return owned.id === null ? 'index-' + index : String(owned.id);
+}

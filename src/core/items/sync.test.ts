@@ -1,0 +1,292 @@
+import { installPorts } from '@/core/ports';
+import { log } from '@/core/log';
+
+import { Cosmetic, Emote } from './models';
+import { clearCosmetics, itemsState, setItemsErrorDialog } from './state';
+import {
+  emoteOrderValue,
+  getItems,
+  getStickers,
+  optionValuesBody,
+  switchBody,
+  updateCosmeticSettings,
+  updateEmoteSettings,
+  updateEnabled,
+} from './sync';
+
+jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
+jest.mock('@/core/i18n', () => ({ translate: (key: string) => `t(${key})`, remoteTranslations: {} }));
+jest.mock('@/core/log', () => ({ log: jest.fn() }));
+
+const { Oauth2Client } = jest.requireMock('@/core/auth/oauth2-client');
+const SITE = 'http://localhost:8787/site/';
+
+type Reply = string | Promise<string>;
+function fakeClient(replies: Record<string, Reply>) {
+  const client = {
+    get: jest.fn(async (url: string) => ({
+      status: 200,
+      reasonPhrase: 'OK',
+      headers: {},
+      body: await replies[url],
+    })),
+    post: jest.fn((_url: string, _body: Record<string, string> | string) =>
+      Promise.resolve({ status: 200, reasonPhrase: 'OK', headers: {}, body: '' }),
+    ),
+  };
+  Oauth2Client.getClient.mockResolvedValue(client);
+  return client;
+}
+
+const options = JSON.stringify([
+  { custom_key: 'size', data: 's', name: 'Small' },
+  { custom_key: null, data: 'n1', name: null },
+  { custom_key: 'size', data: 'l', name: 'Large' },
+  { custom_key: null, data: 'n2', name: 'N' },
+]);
+const cosmetic = (name: string, extra: object = {}) => ({
+  id: name.charCodeAt(0),
+  name,
+  options: ['rgb'],
+  data: ['ff0000'],
+  enabled: true,
+  valid_until: null,
+  group_id: null,
+  ...extra,
+});
+const items = (over: object = {}) =>
+  JSON.stringify({
+    stickers: [
+      { id: 10, pack_id: 3, order: 3 },
+      { id: 11, pack_id: 1, order: null },
+      { id: 12, pack_id: 1, order: 1 },
+      { id: 13, pack_id: 2, order: 2 },
+    ],
+    cosmetics: [
+      cosmetic('b'),
+      cosmetic('A', { valid_until: '2024-05-17 12:00:00', group_id: 3 }),
+      cosmetic('a'),
+    ],
+    emotes: [
+      { id: 12, name: 'Wave', rare: false },
+      { id: 7, name: 'Dab', rare: true },
+    ],
+    ...over,
+  });
+
+const reporter = { captureException: jest.fn() };
+const dialog = jest.fn();
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  installPorts({ crashReporter: reporter as never });
+  setItemsErrorDialog(dialog);
+  itemsState.stickerPacks = new Map();
+  clearCosmetics();
+});
+
+describe('getItems', () => {
+  test('loads choices, then items, into sorted lists', async () => {
+    const client = fakeClient({
+      [SITE + 'api/user-cosmetic-options']: options,
+      [SITE + 'api/user-items']: items(),
+    });
+
+    await getItems();
+
+    expect(client.get.mock.calls.map((c) => c[0])).toEqual([
+      SITE + 'api/user-cosmetic-options',
+      SITE + 'api/user-items',
+    ]);
+    const settings = itemsState.cosmeticSettings;
+    expect(settings.get('size')!.map((s) => s.data)).toEqual(['s', 'l']);
+    expect(settings.get(null)!.map((s) => [s.data, s.name])).toEqual([
+      ['n1', null],
+      ['n2', 'N'],
+    ]);
+    expect(itemsState.userStickerPacks!.map((p) => p.order)).toEqual([1, 2, 3, null]);
+    expect(itemsState.cosmetics!.map((c) => [c.name, c.expire, c.groupId])).toEqual([
+      ['A', 'Active until 17.05.2024', 3],
+      ['a', 'Lifetime', null],
+      ['b', 'Lifetime', null],
+    ]);
+    expect(itemsState.emotes!.map((e) => [e.id, e.rare])).toEqual([
+      [12, false],
+      [7, true],
+    ]);
+    expect(reporter.captureException).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('loaditems');
+  });
+
+  test.each([
+    ['no authorised client', null, {}],
+    ['an options body that is not JSON', 'client', { options: '<html>502</html>' }],
+    ['a cosmetic of the wrong type', 'client', { items: items({ cosmetics: [cosmetic('a'), { id: '2' }] }) }],
+    ['a missing emotes array', 'client', { items: JSON.stringify({ stickers: [], cosmetics: [] }) }],
+  ])(
+    '%s: reports, shows the dialog and keeps what arrived',
+    async (_, hasClient, bodies: Record<string, string>) => {
+      if (hasClient) {
+        fakeClient({
+          [SITE + 'api/user-cosmetic-options']: bodies.options ?? options,
+          [SITE + 'api/user-items']: bodies.items ?? items(),
+        });
+      } else {
+        Oauth2Client.getClient.mockResolvedValue(null);
+      }
+
+      await expect(getItems()).resolves.toBeUndefined();
+
+      expect(reporter.captureException).toHaveBeenCalledTimes(1);
+      expect(reporter.captureException.mock.calls[0][0]).toBeInstanceOf(Error);
+      expect(reporter.captureException.mock.invocationCallOrder[0]).toBeLessThan(
+        dialog.mock.invocationCallOrder[0],
+      );
+      expect(dialog).toHaveBeenCalledWith('t(error-cosmetics)');
+      expect(itemsState.cosmetics).not.toBeNull();
+      expect(itemsState.emotes).toEqual([]);
+    },
+  );
+
+  test('a wrong cosmetic keeps the sticker packs and cosmetics decoded before it', async () => {
+    fakeClient({
+      [SITE + 'api/user-cosmetic-options']: options,
+      [SITE + 'api/user-items']: items({ cosmetics: [cosmetic('z'), { ...cosmetic('y'), enabled: 'yes' }] }),
+    });
+    await getItems();
+    expect(itemsState.userStickerPacks).toHaveLength(4);
+    expect(itemsState.cosmetics!.map((c) => c.name)).toEqual(['z']);
+  });
+
+  test('a load overtaken by a newer one leaves its results out', async () => {
+    let releaseFirst!: (body: string) => void;
+    const slowItems = new Promise<string>((resolve) => (releaseFirst = resolve));
+    fakeClient({ [SITE + 'api/user-cosmetic-options']: options, [SITE + 'api/user-items']: slowItems });
+    const first = getItems();
+    await new Promise((r) => setImmediate(r));
+
+    fakeClient({
+      [SITE + 'api/user-cosmetic-options']: options,
+      [SITE + 'api/user-items']: items({ cosmetics: [cosmetic('n')] }),
+    });
+    await getItems();
+    releaseFirst(items());
+    await first;
+
+    expect(itemsState.cosmetics!.map((c) => c.name)).toEqual(['n']);
+    expect(itemsState.userStickerPacks).toHaveLength(4);
+  });
+});
+
+describe('getStickers', () => {
+  const url = 'http://localhost:8787/download/stickers.json';
+  const pack = (id: number, name: string, stickers: unknown[] = [{ id: 1, name: 's', tags: [] }]) => ({
+    id,
+    name,
+    stickers,
+  });
+
+  test('stores packs by id, a later pack replacing an earlier one of the same id', async () => {
+    itemsState.stickerPacks.set(9, pack(9, 'kept', []) as never);
+    fakeClient({ [url]: JSON.stringify({ packs: [pack(1, 'first'), pack(2, 'two'), pack(1, 'again')] }) });
+    await getStickers();
+    expect([...itemsState.stickerPacks.values()].map((p) => [p.id, p.name])).toEqual([
+      [9, 'kept'],
+      [1, 'again'],
+      [2, 'two'],
+    ]);
+    expect(itemsState.stickerPacks.get(2)!.stickers).toEqual([{ id: 1, name: 's' }]);
+  });
+
+  test('a bad pack stops the walk; the packs before it stay and the error is logged', async () => {
+    fakeClient({
+      [url]: JSON.stringify({
+        packs: [pack(1, 'one'), pack(2, 'no tags', [{ id: 5, name: 'x' }]), pack(3, 'three')],
+      }),
+    });
+    await getStickers();
+    expect([...itemsState.stickerPacks.keys()]).toEqual([1]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('tags'));
+  });
+
+  test.each([
+    ['no authorised client', null],
+    ['no "packs" array', JSON.stringify({ pack: [] })],
+    ['a body that is not JSON', 'Not Found'],
+  ])('%s fails to the caller', async (_, body) => {
+    if (body === null) Oauth2Client.getClient.mockResolvedValue(null);
+    else fakeClient({ [url]: body });
+    await expect(getStickers()).rejects.toThrow();
+  });
+});
+
+describe('changes', () => {
+  const make = (id: number, groupId: number | null, enabled: boolean) =>
+    new Cosmetic({ id, name: String(id), enabled, groupId });
+
+  test('switching on a grouped cosmetic switches off the rest of its group locally, sending one switch', async () => {
+    const target = make(1, 3, false);
+    const list = [target, make(2, 3, true), make(3, 3, true), make(4, 4, true), make(5, null, true)];
+    itemsState.cosmetics = list;
+    const client = fakeClient({});
+
+    await updateCosmeticSettings(target, { toggle: true });
+
+    expect(list.map((c) => c.enabled)).toEqual([true, false, false, true, true]);
+    expect(client.post).toHaveBeenCalledTimes(1);
+    expect(client.post).toHaveBeenCalledWith(SITE + 'api/change', { item: '1', type: 'switch', value: '1' });
+  });
+
+  test('switching off changes no other cosmetic', () => {
+    const list = [make(1, 3, true), make(2, 3, false)];
+    itemsState.cosmetics = list;
+    updateEnabled(list[0], false);
+    expect(list.map((c) => c.enabled)).toEqual([false, false]);
+  });
+
+  test('form bodies keep their field order', () => {
+    const c = new Cosmetic({ id: 42, name: 'x', data: ['ff0000', '1'] });
+    expect(Object.entries(optionValuesBody(c, c.data))).toEqual([
+      ['item', '42'],
+      ['type', 'multi'],
+      ['value', 'ff0000,1'],
+    ]);
+    expect(switchBody(c, false)).toEqual({ item: '42', type: 'switch', value: '0' });
+    expect(emoteOrderValue([12, 7, 30].map((id) => new Emote({ id, name: '' })))).toBe(
+      '{"12":0,"7":1,"30":2}',
+    );
+  });
+
+  test('an option update resolves once the request is started, and a failed request is only logged', async () => {
+    const client = fakeClient({});
+    let fail!: (e: Error) => void;
+    client.post.mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    const c = new Cosmetic({ id: 5, name: 'x', data: ['ff0000', '1'] });
+
+    await updateCosmeticSettings(c);
+    expect(client.post).toHaveBeenCalledWith(SITE + 'api/change', {
+      item: '5',
+      type: 'multi',
+      value: 'ff0000,1',
+    });
+
+    fail(new Error('Connection reset'));
+    await new Promise((r) => setImmediate(r));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Connection reset'));
+  });
+
+  test('the emote order is posted and awaited; nothing is sent for an empty list', async () => {
+    const client = fakeClient({});
+    itemsState.emotes = [];
+    await updateEmoteSettings();
+    expect(client.post).not.toHaveBeenCalled();
+
+    itemsState.emotes = [new Emote({ id: 3, name: '' }), new Emote({ id: 1, name: '' })];
+    await updateEmoteSettings();
+    expect(client.post).toHaveBeenCalledWith(SITE + 'api/change', {
+      type: 'emotes',
+      site: 'control',
+      value: '{"3":0,"1":1}',
+    });
+  });
+});
