@@ -25,7 +25,7 @@ module.exports = defineConfig([
     // The development service is an independent peer of the app.
     files: ['service/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../src/*', '../../src/*'], message: 'service/ must not import app code.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../../src/*', '../../../src/*'], message: 'service/ must not import app code.' }] }],
     },
   },
 ]);

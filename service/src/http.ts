@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+
+import type { ServiceContext } from './context';
+
+/** Path prefixes of the API; everything else may fall back to the web build. */
+export const API_PREFIXES = ['/site', '/community', '/appapi', '/download', '/shop', '/_dev'];
+
+export function isApiPath(path: string): boolean {
+  return API_PREFIXES.some((p) => path === p || path.startsWith(p + '/'));
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+const SECRET_PARAMS = new Set([
+  'code',
+  'access_token',
+  'refresh_token',
+  'id_token',
+  'token',
+  'code_verifier',
+]);
+
+/** The request URL with the values of secret query parameters blanked, for log lines. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const params = new URLSearchParams(url.slice(q + 1));
+  for (const key of [...params.keys()]) if (SECRET_PARAMS.has(key)) params.set(key, '[redacted]');
+  return `${url.slice(0, q)}?${params.toString().replaceAll('%5Bredacted%5D', '[redacted]')}`;
+}
+
+/** CORS for loopback origins, so that a dev server on another port can call the API. */
+export function registerCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Last-Event-ID, Cache-Control')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+}
+
+export function registerRequestLog(app: FastifyInstance, ctx: ServiceContext): void {
+  app.addHook('onResponse', async (request, reply) => {
+    ctx.log(
+      `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
+  });
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.obj': 'text/plain; charset=utf-8',
+  '.mtl': 'text/plain; charset=utf-8',
+};
+
+/** JSON 404s for the API; with a web build, its files and index.html for every other GET. */
+export function registerFallback(app: FastifyInstance, webDir: string | undefined): void {
+  const root = webDir === undefined ? undefined : resolve(webDir);
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (root === undefined || isApiPath(path) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return reply.code(404).send({ error: 'not_found', message: `No route for ${request.method} ${path}` });
+    }
+    let file: string | undefined;
+    try {
+      const candidate = resolve(root, '.' + decodeURIComponent(path));
+      if (candidate.startsWith(root + sep) && (await stat(candidate)).isFile()) file = candidate;
+    } catch {
+      // not a file of the build (or a malformed escape): the app's own router handles the path
+    }
+    file ??= resolve(root, 'index.html');
+    return reply
+      .type(CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+      .header('Cache-Control', 'no-cache')
+      .send(createReadStream(file));
+  });
+}

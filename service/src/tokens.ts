@@ -1,0 +1,135 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ServiceContext } from './context';
+
+export interface AccountRow {
+  uuid: string;
+  id: number;
+  user_name: string;
+  email: string;
+  coins: number;
+  language: string;
+  birthday: string | null;
+  created_at: string;
+}
+
+const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+
+/** An opaque random value for codes, tokens and request ids. */
+export function newSecret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashSecret(value: string): string {
+  return createHash('sha256').update(value).digest('hex');
+}
+
+export interface TokenResponse {
+  access_token: string;
+  token_type: 'bearer';
+  expires_in: number;
+  refresh_token: string;
+  scope: string;
+}
+
+export function issueTokens(
+  ctx: ServiceContext,
+  grant: { accountUuid: string; clientId: string; scope: string; grantId: string },
+): TokenResponse {
+  const accessToken = newSecret();
+  const refreshToken = newSecret();
+  const now = ctx.now();
+  const lifetime = ctx.tokenLifetime;
+  ctx.db
+    .prepare(
+      `INSERT INTO access_tokens (token_hash, account_uuid, client_id, scope, grant_id, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      hashSecret(accessToken),
+      grant.accountUuid,
+      grant.clientId,
+      grant.scope,
+      grant.grantId,
+      now + lifetime * 1000,
+    );
+  ctx.db
+    .prepare(
+      `INSERT INTO refresh_tokens (token_hash, account_uuid, client_id, scope, grant_id, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      hashSecret(refreshToken),
+      grant.accountUuid,
+      grant.clientId,
+      grant.scope,
+      grant.grantId,
+      now + REFRESH_TOKEN_LIFETIME_MS,
+    );
+  return {
+    access_token: accessToken,
+    token_type: 'bearer',
+    expires_in: lifetime,
+    refresh_token: refreshToken,
+    scope: grant.scope,
+  };
+}
+
+/** Kills every access and refresh token of one grant (a login) or of one account. */
+export function revokeTokens(ctx: ServiceContext, by: { grantId: string } | { accountUuid: string }): void {
+  const [column, value] = 'grantId' in by ? ['grant_id', by.grantId] : ['account_uuid', by.accountUuid];
+  ctx.db.prepare(`DELETE FROM access_tokens WHERE ${column} = ?`).run(value);
+  ctx.db.prepare(`DELETE FROM refresh_tokens WHERE ${column} = ?`).run(value);
+}
+
+/** The account of a valid "Authorization: Bearer" access token, or the reason there is none. */
+export function authenticate(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+): AccountRow | 'missing' | 'invalid' {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer +([^\s]+) *$/i.exec(header) : null;
+  if (!match) return 'missing';
+  const row = ctx.db
+    .prepare(
+      `SELECT a.* FROM access_tokens t JOIN accounts a ON a.uuid = t.account_uuid
+       WHERE t.token_hash = ? AND t.expires_at > ?`,
+    )
+    .get(hashSecret(match[1]), ctx.now()) as AccountRow | undefined;
+  return row ?? 'invalid';
+}
+
+type AuthorizedHandler = (request: FastifyRequest, reply: FastifyReply, account: AccountRow) => unknown;
+
+/** Wraps a route handler so that it runs only with a valid bearer access token. */
+export function authorized(ctx: ServiceContext, handler: AuthorizedHandler) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const account = authenticate(ctx, request);
+    if (typeof account === 'string') {
+      const missing = account === 'missing';
+      return reply
+        .code(401)
+        .header(
+          'WWW-Authenticate',
+          missing ? 'Bearer realm="zentrik"' : 'Bearer realm="zentrik", error="invalid_token"',
+        )
+        .send(
+          missing
+            ? { error: 'unauthorized', error_description: 'A bearer access token is required.' }
+            : {
+                error: 'invalid_token',
+                error_description: 'The access token is unknown, revoked or expired.',
+              },
+        );
+    }
+    return handler(request, reply, account);
+  };
+}
+
+/** A form or JSON field as a string, or undefined when absent or not a single string. */
+export function field(body: unknown, name: string): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : undefined;
+}
