@@ -7,6 +7,15 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'public/*', 'coverage/*', 'src/app/env-text.generated.ts'],
   },
   {
+    // Platform adapters resolve by file suffix (index.native.ts / index.web.ts).
+    settings: {
+      'import/resolver': {
+        typescript: { extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.d.ts', '.js', '.jsx', '.json'] },
+        node: true,
+      },
+    },
+  },
+  {
     // The core is pure TypeScript: it reaches devices only through its ports.
     files: ['src/core/**/*.ts'],
     rules: {

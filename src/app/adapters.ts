@@ -1,0 +1,36 @@
+// Picks the device facilities for the core. Each adapter folder resolves to
+// the platform's file (index.native.ts or index.web.ts) by the bundler's
+// suffixes; relative paths, because the lint resolver knows the suffixes only there.
+import { installPorts, type Ports } from '@/core/ports';
+import { appLifecycle } from '../platform/app-lifecycle';
+import { assets } from '../platform/assets';
+import { backgroundTask } from '../platform/background-task';
+import { biometrics } from '../platform/biometrics';
+import { browserLogin } from '../platform/browser-login';
+import { crashReporter } from '../platform/crash-reporter';
+import { crypto } from '../platform/crypto';
+import { device } from '../platform/device';
+import { http } from '../platform/http';
+import { keyValueStore } from '../platform/key-value-store';
+import { quickActions } from '../platform/quick-actions';
+import { secureStore } from '../platform/secure-store';
+
+/** Every port but `ui` (the screens install it) and `now` (the clock stays as it is). */
+export const platformPorts = {
+  http,
+  keyValueStore,
+  secureStore,
+  browserLogin,
+  crypto,
+  crashReporter,
+  biometrics,
+  quickActions,
+  backgroundTask,
+  appLifecycle,
+  assets,
+  device,
+} satisfies Omit<Ports, 'ui' | 'now'>;
+
+export function installPlatformPorts(): void {
+  installPorts(platformPorts);
+}

@@ -1,0 +1,1 @@
+export type { AppLifecyclePort, AppLifecycleState } from '@/core/ports';

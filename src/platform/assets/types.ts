@@ -1,0 +1,1 @@
+export type { AssetsPort } from '@/core/ports';

@@ -1,0 +1,1 @@
+export type { BackgroundTaskHandler, BackgroundTaskPort } from '@/core/ports';

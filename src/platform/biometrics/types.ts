@@ -1,0 +1,1 @@
+export type { BiometricsPort } from '@/core/ports';

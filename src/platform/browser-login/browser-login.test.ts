@@ -1,0 +1,155 @@
+/**
+ * @jest-environment node
+ */
+import { webcrypto } from 'node:crypto';
+
+import * as WebBrowser from 'expo-web-browser';
+
+import { createSealer } from '../secure-store/index.web';
+import type { SecretVault } from '../secure-store/types';
+import { browserLogin as nativeLogin } from './index.native';
+import { createWebBrowserLogin, pendingLoginKey, type Page } from './index.web';
+
+jest.mock('expo-web-browser', () => ({
+  ...jest.requireActual('expo-web-browser'),
+  openAuthSessionAsync: jest.fn(),
+}));
+
+const pending = {
+  codeVerifier: 'verifier-abc123',
+  uuid: 'null',
+  redirectUri: 'http://localhost:8787/auth/callback',
+};
+
+describe('native', () => {
+  const open = WebBrowser.openAuthSessionAsync as jest.Mock;
+
+  test('resolves with the callback URL and opens the session on the redirect URI', async () => {
+    open.mockResolvedValue({ type: 'success', url: 'zentrik://oauth2redirect?code=c' });
+    await expect(nativeLogin.authorize('https://x/authorize', 'zentrik', pending)).resolves.toBe(
+      'zentrik://oauth2redirect?code=c',
+    );
+    expect(open).toHaveBeenCalledWith('https://x/authorize', pending.redirectUri);
+  });
+
+  test.each([
+    ['cancel', 'CANCELED'],
+    ['dismiss', 'CANCELED'],
+    ['locked', 'Browser login did not complete: locked'],
+  ])('a %s result rejects with %j', async (type, text) => {
+    open.mockResolvedValue({ type });
+    await expect(nativeLogin.authorize('https://x', 'zentrik', pending)).rejects.toThrow(text);
+  });
+
+  test('redirect keeps the configured values', () => {
+    expect(nativeLogin.redirect('zentrik://oauth2redirect', 'zentrik')).toEqual({
+      redirectUri: 'zentrik://oauth2redirect',
+      scheme: 'zentrik',
+    });
+  });
+});
+
+describe('web', () => {
+  function memoryVault(): SecretVault {
+    let key: CryptoKey | undefined;
+    return {
+      loadKey: async () => key,
+      keepKey: async (fresh) => (key ??= fresh),
+      read: async () => undefined,
+      write: async () => {},
+      remove: async () => {},
+    };
+  }
+
+  function fakePage(href: string) {
+    const url = new URL(href);
+    const storage = new Map<string, string>();
+    const page = {
+      assigned: [] as string[],
+      replaced: [] as string[],
+      storage,
+      location: {
+        origin: url.origin,
+        protocol: url.protocol,
+        pathname: url.pathname,
+        href,
+        assign: (to: string | URL) => void page.assigned.push(String(to)),
+      },
+      history: {
+        replaceState: (_d: unknown, _t: string, to?: string | URL | null) =>
+          void page.replaced.push(String(to)),
+      },
+      sessionStorage: {
+        getItem: (k: string) => storage.get(k) ?? null,
+        setItem: (k: string, v: string) => void storage.set(k, v),
+        removeItem: (k: string) => void storage.delete(k),
+      },
+    };
+    return page satisfies Page;
+  }
+
+  const sealer = createSealer(memoryVault(), webcrypto as unknown as Crypto);
+
+  test('redirect is the origin callback URL and the page scheme', () => {
+    const login = createWebBrowserLogin(() => fakePage('http://localhost:8787/'), sealer);
+    expect(login.redirect('zentrik://oauth2redirect', 'zentrik')).toEqual({
+      redirectUri: 'http://localhost:8787/auth/callback',
+      scheme: 'http',
+    });
+  });
+
+  test('authorize saves the pending login sealed, navigates, and never settles', async () => {
+    const page = fakePage('http://localhost:8787/');
+    const login = createWebBrowserLogin(() => page, sealer);
+    let settled = false;
+    void login.authorize('http://localhost:8787/site/oauth2/authorize?x=1', 'http', pending).finally(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(page.assigned).toEqual(['http://localhost:8787/site/oauth2/authorize?x=1']);
+    expect(page.storage.get(pendingLoginKey)).toBeDefined();
+    expect(page.storage.get(pendingLoginKey)).not.toContain('verifier-abc123');
+    expect(settled).toBe(false);
+  });
+
+  test('the callback page hands back the URL and the pending login once, then cleans the URL', async () => {
+    const before = fakePage('http://localhost:8787/');
+    await Promise.race([
+      createWebBrowserLogin(() => before, sealer).authorize('http://a/', 'http', pending),
+      new Promise((resolve) => setTimeout(resolve, 20)),
+    ]);
+
+    const callbackUrl = 'http://localhost:8787/auth/callback?code=abc';
+    const after = fakePage(callbackUrl);
+    after.storage.set(pendingLoginKey, before.storage.get(pendingLoginKey)!);
+    const login = createWebBrowserLogin(() => after, sealer);
+
+    await expect(login.takePendingCallback()).resolves.toEqual({ url: callbackUrl, pending });
+    expect(after.replaced).toEqual(['/']);
+    expect(after.storage.has(pendingLoginKey)).toBe(false);
+    await expect(login.takePendingCallback()).resolves.toBeNull();
+  });
+
+  test.each([
+    ['another path with a saved login', 'http://localhost:8787/', true, false],
+    ['the callback path without a saved login', 'http://localhost:8787/auth/callback?code=x', false, true],
+  ])('%s gives null', async (_name, href, saved, replaces) => {
+    const page = fakePage(href);
+    if (saved) page.storage.set(pendingLoginKey, await sealer.seal(pendingLoginKey, JSON.stringify(pending)));
+    await expect(createWebBrowserLogin(() => page, sealer).takePendingCallback()).resolves.toBeNull();
+    expect(page.storage.has(pendingLoginKey)).toBe(saved);
+    expect(page.replaced).toEqual(replaces ? ['/'] : []);
+  });
+
+  test.each([
+    ['saved in the clear', async () => JSON.stringify(pending)],
+    ['sealed but malformed', () => sealer.seal(pendingLoginKey, '{"uuid":1}')],
+  ])('a saved login %s gives null and is gone afterwards', async (_name, saved) => {
+    const page = fakePage('http://localhost:8787/auth/callback?code=x');
+    page.storage.set(pendingLoginKey, await saved());
+    await expect(createWebBrowserLogin(() => page, sealer).takePendingCallback()).resolves.toBeNull();
+    expect(page.storage.has(pendingLoginKey)).toBe(false);
+    expect(page.replaced).toEqual(['/']);
+  });
+});

@@ -1,0 +1,71 @@
+// The browser login leaves the page: the authorize URL replaces the app, and
+// the service redirects back to <origin>/auth/callback, a fresh page load.
+// What the login must remember survives in sessionStorage, sealed, since the
+// code verifier is what turns the returned code into tokens.
+import { log } from '@/core/log';
+
+import { sealer as deviceSealer } from '../secure-store/index.web';
+import type { TextSealer } from '../secure-store/types';
+import type { BrowserLoginPort, PendingLogin } from './types';
+
+export const pendingLoginKey = 'zentrik.pendingLogin';
+export const callbackPath = '/auth/callback';
+
+export interface Page {
+  location: Pick<Location, 'origin' | 'protocol' | 'pathname' | 'href' | 'assign'>;
+  history: Pick<History, 'replaceState'>;
+  sessionStorage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+}
+
+function asPendingLogin(value: unknown): PendingLogin {
+  const v = value as Partial<Record<keyof PendingLogin, unknown>> | null;
+  if (
+    typeof v?.codeVerifier !== 'string' ||
+    typeof v.uuid !== 'string' ||
+    typeof v.redirectUri !== 'string'
+  ) {
+    throw new Error('The saved browser login is malformed');
+  }
+  return { codeVerifier: v.codeVerifier, uuid: v.uuid, redirectUri: v.redirectUri };
+}
+
+export function createWebBrowserLogin(page: () => Page, sealer: TextSealer): BrowserLoginPort {
+  return {
+    redirect() {
+      const { location } = page();
+      return {
+        redirectUri: `${location.origin}${callbackPath}`,
+        scheme: location.protocol.replace(/:$/, ''),
+      };
+    },
+
+    async authorize(url, _scheme, pending) {
+      const { location, sessionStorage } = page();
+      sessionStorage.setItem(pendingLoginKey, await sealer.seal(pendingLoginKey, JSON.stringify(pending)));
+      location.assign(url);
+      // The page unloads; the login goes on in takePendingCallback of the next load.
+      return new Promise<string>(() => {});
+    },
+
+    async takePendingCallback() {
+      const { location, history, sessionStorage } = page();
+      if (location.pathname !== callbackPath) return null;
+      const url = location.href;
+      const saved = sessionStorage.getItem(pendingLoginKey);
+      // Taken before any await: a second call or a reload finds nothing, and
+      // the single-use code leaves the address bar.
+      sessionStorage.removeItem(pendingLoginKey);
+      history.replaceState(null, '', '/');
+      if (saved === null) return null;
+      try {
+        return { url, pending: asPendingLogin(JSON.parse(await sealer.open(pendingLoginKey, saved))) };
+      } catch (error) {
+        // Without the verifier the code is worthless; the user signs in again.
+        log(`Browser login could not be resumed: ${String(error)}`);
+        return null;
+      }
+    },
+  };
+}
+
+export const browserLogin = createWebBrowserLogin(() => window, deviceSealer) satisfies BrowserLoginPort;

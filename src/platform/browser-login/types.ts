@@ -1,0 +1,1 @@
+export type { BrowserLoginPort, PendingLogin } from '@/core/ports';

@@ -1,0 +1,2 @@
+// @sentry/react-native has a web build (it runs on @sentry/react there).
+export { createCrashReporter, crashReporter, filterBreadcrumb } from './index.native';

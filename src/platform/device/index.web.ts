@@ -1,0 +1,1 @@
+export { device, localeNameOf } from './index.native';

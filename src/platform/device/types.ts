@@ -1,0 +1,1 @@
+export type { DevicePort } from '@/core/ports';

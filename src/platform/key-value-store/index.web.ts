@@ -1,0 +1,2 @@
+// AsyncStorage has its own web build (localStorage), so the store is the same.
+export { createKeyValueStore, keyValueStore, settingsKeyPrefix } from './index.native';

@@ -1,0 +1,1 @@
+export type { QuickAction, QuickActionsPort } from '@/core/ports';
