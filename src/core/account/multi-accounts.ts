@@ -1,0 +1,91 @@
+// The accounts known on this device, their player names and the selected one,
+// kept in the settings store. Switching signs the next account in from its
+// stored credentials.
+import { observable, runInAction } from 'mobx';
+
+import { SettingsKeys, accountNameKey, settings } from '@/core/config/settings';
+import { ports } from '@/core/ports';
+
+import { User } from './user';
+
+const switching = observable.box('');
+
+export class MultiAccounts {
+  /** The UUID of the account after the last switch (observable). */
+  static get switchingToUuid(): string {
+    return switching.get();
+  }
+
+  static set switchingToUuid(value: string) {
+    runInAction(() => switching.set(value));
+  }
+
+  /** UUID to player name, in list order; a missing name is empty. */
+  static getAccounts(): Map<string, string> {
+    const accounts = new Map<string, string>();
+    for (const uuid of settings.getStringList(SettingsKeys.accounts) ?? []) {
+      accounts.set(uuid, settings.getString(accountNameKey(uuid)) ?? '');
+    }
+    return accounts;
+  }
+
+  /** Appends a new account with its name; a known account keeps its stored name. */
+  static addAccount(name: string, uuid: string): void {
+    const list = settings.getStringList(SettingsKeys.accounts) ?? [];
+    if (!settings.containsKey(SettingsKeys.accounts)) settings.setStringList(SettingsKeys.accounts, list);
+    if (list.includes(uuid)) return;
+    list.push(uuid);
+    settings.setStringList(SettingsKeys.accounts, list);
+    settings.setString(accountNameKey(uuid), name);
+  }
+
+  /** Removes the account from the list; its name entry stays. */
+  static removeAccount(uuid: string): void {
+    const list = settings.getStringList(SettingsKeys.accounts);
+    if (list == null) return;
+    settings.setStringList(
+      SettingsKeys.accounts,
+      list.filter((u) => u !== uuid),
+    );
+  }
+
+  static selectAccount(uuid: string): void {
+    settings.setString(SettingsKeys.selectedAccount, uuid);
+  }
+
+  /** The selected account, or the text "null" when none was ever selected. */
+  static getSelectedAccount(): string {
+    return settings.getString(SettingsKeys.selectedAccount) ?? 'null';
+  }
+
+  /** The account after the selected one, cycling; a lone account only `withLastOne`. */
+  static getNextAccount({ withLastOne = false }: { withLastOne?: boolean } = {}): string | null {
+    const list = settings.getStringList(SettingsKeys.accounts) ?? [];
+    if (list.length === 0) return null;
+    if (list.length === 1) return withLastOne ? list[0] : null;
+    const i = list.indexOf(MultiAccounts.getSelectedAccount());
+    return i === list.length - 1 ? list[0] : list[i + 1];
+  }
+
+  /** Signs `uuid` in from its stored credentials without going to the home screen. */
+  static async switchAccount(uuid: string): Promise<void> {
+    ports.ui.showLoading();
+    try {
+      User.loggedIn = false;
+      MultiAccounts.selectAccount(uuid);
+      await new User().login(true, { slideToHome: false });
+      if (User.uuid) MultiAccounts.switchingToUuid = User.uuid;
+      try {
+        ports.ui.reloadSlides();
+      } catch {
+        // No home screen to rebuild.
+      }
+    } finally {
+      ports.ui.hideLoading();
+    }
+  }
+
+  static _resetForTests(): void {
+    runInAction(() => switching.set(''));
+  }
+}

@@ -1,0 +1,80 @@
+// Hooks through which features join the account's life cycle: the loads that
+// run together when a sign-in completes (in a fixed order), the resets before
+// them, and the steps of sign-out.
+import { withTimeout } from '@/core/http/request';
+
+import type { UserInfo } from './user-info';
+
+export const SIGN_IN_LOAD_ORDER = [
+  'language',
+  'notifications',
+  'gift',
+  'stickers',
+  'rewards',
+  'roles',
+  'items',
+] as const;
+
+export type SignInLoadName = (typeof SIGN_IN_LOAD_ORDER)[number];
+
+export type SignInLoad = (userInfo: UserInfo) => Promise<unknown>;
+
+const loads = new Map<SignInLoadName, SignInLoad>();
+const resets: (() => void)[] = [];
+const signOutSteps: (() => Promise<unknown>)[] = [];
+
+/** Registers (or replaces) the load of `name`. */
+export function registerSignInLoad(name: SignInLoadName, load: SignInLoad): void {
+  if (!SIGN_IN_LOAD_ORDER.includes(name)) throw new Error(`Unknown sign-in load "${name}"`);
+  loads.set(name, load);
+}
+
+/** Registers a reset run before the loads (for example emptying the owned cosmetics). */
+export function registerSignInReset(reset: () => void): void {
+  resets.push(reset);
+}
+
+/** Registers a sign-out step (for example the push unregistration); its failure never stops sign-out. */
+export function registerSignOutStep(step: () => Promise<unknown>): void {
+  signOutSteps.push(step);
+}
+
+export function runSignInResets(): void {
+  for (const reset of resets) reset();
+}
+
+/**
+ * Starts the registered loads together, in their fixed order, and waits for all.
+ * Resolves with the failures (name and error); a failure never stops the others.
+ */
+export async function runSignInLoads(
+  userInfo: UserInfo,
+): Promise<{ name: SignInLoadName; error: unknown }[]> {
+  const started = SIGN_IN_LOAD_ORDER.filter((name) => loads.has(name)).map((name) => ({
+    name,
+    done: Promise.resolve().then(() => loads.get(name)!(userInfo)),
+  }));
+  const settled = await Promise.allSettled(started.map((s) => s.done));
+  const failures: { name: SignInLoadName; error: unknown }[] = [];
+  settled.forEach((result, i) => {
+    if (result.status === 'rejected') failures.push({ name: started[i].name, error: result.reason });
+  });
+  return failures;
+}
+
+// A step that hangs (a dead connection) must not keep the user signed in.
+const SIGN_OUT_STEP_LIMIT_MS = 10_000;
+
+/** Runs every sign-out step, each for at most 10 s; resolves with their errors. */
+export async function runSignOutSteps(): Promise<unknown[]> {
+  const settled = await Promise.allSettled(
+    signOutSteps.map((step) => withTimeout(Promise.resolve().then(step), SIGN_OUT_STEP_LIMIT_MS)),
+  );
+  return settled.flatMap((r) => (r.status === 'rejected' ? [r.reason] : []));
+}
+
+export function _resetForTests(): void {
+  loads.clear();
+  resets.length = 0;
+  signOutSteps.length = 0;
+}
