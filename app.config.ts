@@ -28,10 +28,10 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
-  icon: './assets/images/logo.png',
+  icon: './assets/images/icon.png',
   ios: { bundleIdentifier: 'net.zentrik.companion', supportsTablet: false },
   android: { package: 'net.zentrik.companion' },
-  web: { bundler: 'metro', output: 'single', name: 'Zentrik' },
+  web: { bundler: 'metro', output: 'single', name: 'Zentrik', favicon: './assets/images/favicon.png' },
   plugins: ['expo-secure-store', 'expo-web-browser', 'expo-localization'],
   extra: { profile, baseUrls, appGroup: 'group.net.zentrik.companion' },
 };

@@ -1,0 +1,100 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { PNG } from 'pngjs';
+
+import { IMAGES_DIR, render } from './gen-images';
+import { FRAME_SIZE, FRAMES } from './images/art/compass';
+import { PICTURES } from './images/catalog';
+import { Pixmap, rgba } from './images/pixmap';
+import { encodePng } from './images/png';
+
+describe('shipped pictures', () => {
+  test.each(PICTURES.map((p) => [p.file, p] as const))(
+    '%s is committed at its size and up to date',
+    (file, picture) => {
+      const path = join(IMAGES_DIR, file);
+      expect(existsSync(path)).toBe(true);
+      const bytes = readFileSync(path);
+      const png = PNG.sync.read(bytes);
+      expect([png.width, png.height]).toEqual([picture.width, picture.height]);
+      // Same bytes as a fresh drawing: the generator is deterministic and was rerun.
+      expect(render(picture).equals(bytes)).toBe(true);
+    },
+  );
+
+  test('the names the app loads are all there', () => {
+    const names = PICTURES.map((p) => p.file);
+    const loaded = [
+      'logo-text.png',
+      'logo.png',
+      'sad_wolf.png',
+      'customize_light.png',
+      'customize_dark.png',
+      'orvocoin_small.png',
+      'fire.png',
+      'checked.png',
+      'gift.png',
+      'compass_icon.png',
+      'compass.png',
+      'vevuvuzo_logo_light.png',
+      'vevuvuzo_logo_dark.png',
+      'tracker_tutorial.png',
+      ...Array.from({ length: 7 }, (_, i) => `background${i}.png`),
+    ];
+    expect(names).toEqual(expect.arrayContaining(loaded));
+  });
+
+  test('compass frame k points (k - 16) * 11.25 degrees clockwise from up', () => {
+    const sheet = PNG.sync.read(readFileSync(join(IMAGES_DIR, 'compass.png')));
+    expect(sheet.height).toBe(FRAME_SIZE * FRAMES);
+    const c = FRAME_SIZE / 2;
+    for (let k = 0; k < FRAMES; k++) {
+      // The arrow tip is the opaque pixel inside the dial farthest from the centre.
+      let best = { r: 0, dx: 0, dy: 0 };
+      for (let y = 0; y < FRAME_SIZE; y++) {
+        for (let x = 0; x < FRAME_SIZE; x++) {
+          const alpha = sheet.data[((k * FRAME_SIZE + y) * FRAME_SIZE + x) * 4 + 3];
+          const dx = x + 0.5 - c;
+          const dy = y + 0.5 - c;
+          const r = Math.hypot(dx, dy);
+          if (alpha === 255 && r < 100 && r > best.r) best = { r, dx, dy };
+        }
+      }
+      const degrees = (Math.atan2(best.dx, -best.dy) * 180) / Math.PI;
+      const expected = (k - 16) * 11.25;
+      const off = ((degrees - expected + 540) % 360) - 180;
+      expect({ k, off: Math.abs(off) < 6 }).toEqual({ k, off: true });
+    }
+  });
+});
+
+describe('encodePng', () => {
+  // colours used, then the expected bit depth and colour type of the file
+  test.each([
+    [1, 1, 3],
+    [2, 1, 3],
+    [3, 2, 3],
+    [16, 4, 3],
+    [17, 8, 3],
+    [256, 8, 3],
+    [257, 8, 6],
+  ])('%i colours round-trip through pngjs (depth %i, type %i)', (count, depth, type) => {
+    // An odd width so that packed rows end mid-byte; translucent and
+    // transparent pixels included.
+    const img = new Pixmap(37, 11);
+    const colours = Array.from({ length: count }, (_, i) =>
+      i === 0 ? 0 : rgba((i * 37) % 256, (i * 91) % 256, Math.floor(i / 2), i % 5 === 0 ? 128 : 255),
+    );
+    img.map((_, x, y) => colours[(x + y * 37) % count]);
+    const bytes = encodePng(img);
+    expect(bytes[24]).toBe(depth);
+    expect(bytes[25]).toBe(type);
+    const back = PNG.sync.read(bytes);
+    for (let i = 0; i < img.data.length; i++) {
+      const c = img.data[i];
+      const got = [...back.data.subarray(i * 4, i * 4 + 4)];
+      expect(got).toEqual(c & 255 ? [c >>> 24, (c >>> 16) & 255, (c >>> 8) & 255, c & 255] : [0, 0, 0, 0]);
+    }
+  });
+});

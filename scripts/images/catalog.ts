@@ -1,0 +1,42 @@
+// Every picture the app ships under assets/images, with its pixel size and
+// how it is drawn. The generator writes exactly these files.
+import { BACKGROUNDS, BG_CELL, BG_H, BG_W } from './art/backgrounds';
+import { appIcon, favicon, logo, logoText } from './art/brand';
+import { compassSheet, FRAME_SIZE, FRAMES } from './art/compass';
+import { customizePanel, DARK_PANEL, LIGHT_PANEL } from './art/customize';
+import { checked, coin, compassIcon, fire, gift } from './art/icons';
+import { eventLogoDark, eventLogoLight, trackerTutorial } from './art/riddle';
+import { sadWolf } from './art/wolf';
+import type { Pixmap } from './pixmap';
+
+export interface Picture {
+  file: string;
+  width: number;
+  height: number;
+  draw: () => Pixmap;
+}
+
+export const PICTURES: readonly Picture[] = [
+  { file: 'logo-text.png', width: 1024, height: 672, draw: logoText },
+  { file: 'logo.png', width: 480, height: 480, draw: logo },
+  { file: 'sad_wolf.png', width: 600, height: 440, draw: sadWolf },
+  { file: 'customize_light.png', width: 1080, height: 1440, draw: () => customizePanel(LIGHT_PANEL) },
+  { file: 'customize_dark.png', width: 1080, height: 1440, draw: () => customizePanel(DARK_PANEL) },
+  { file: 'orvocoin_small.png', width: 96, height: 96, draw: () => coin().scale(6) },
+  { file: 'fire.png', width: 128, height: 128, draw: () => fire().scale(8) },
+  { file: 'checked.png', width: 128, height: 128, draw: () => checked().scale(8) },
+  { file: 'gift.png', width: 128, height: 128, draw: () => gift().scale(8) },
+  { file: 'compass_icon.png', width: 128, height: 128, draw: () => compassIcon().scale(8) },
+  ...BACKGROUNDS.map((scene, i) => ({
+    file: `background${i}.png`,
+    width: BG_W * BG_CELL,
+    height: BG_H * BG_CELL,
+    draw: () => scene().scale(BG_CELL),
+  })),
+  { file: 'compass.png', width: FRAME_SIZE, height: FRAME_SIZE * FRAMES, draw: compassSheet },
+  { file: 'vevuvuzo_logo_dark.png', width: 944, height: 576, draw: eventLogoDark },
+  { file: 'vevuvuzo_logo_light.png', width: 944, height: 576, draw: eventLogoLight },
+  { file: 'tracker_tutorial.png', width: 960, height: 432, draw: trackerTutorial },
+  { file: 'icon.png', width: 1024, height: 1024, draw: appIcon },
+  { file: 'favicon.png', width: 48, height: 48, draw: favicon },
+];
