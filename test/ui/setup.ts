@@ -8,3 +8,14 @@ jest.mock('@sentry/react-native', () => ({
   addBreadcrumb: jest.fn(),
   reactNavigationIntegration: () => ({ registerNavigationContainer: jest.fn() }),
 }));
+
+// mobx ships its "react-native" entry as an ES module, which Jest does not
+// transform from node_modules; the CommonJS build is the same library.
+jest.mock('mobx', () => jest.requireActual('mobx/dist/index.js'));
+jest.mock('mobx-react-lite', () => jest.requireActual('mobx-react-lite/dist/index.js'));
+
+// The safe-area provider waits for native inset events that Jest never sends.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,9 @@
+export {
+  RootNavigator,
+  navigatorKey,
+  fadeTransition,
+  useBackHandler,
+  useScreenState,
+  type NavigatorHandle,
+  type PushOptions,
+} from './navigator';

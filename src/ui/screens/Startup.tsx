@@ -1,0 +1,107 @@
+// The start-up screen: the pulsing logo on brand blue while the automatic
+// sign-in runs; it opens the home screen over this one. It stays below the
+// home screen for the life of the app, holding the app-wide subscriptions.
+import { useEffect, useState } from 'react';
+import { Animated, Image, Platform, StyleSheet, View } from 'react-native';
+
+import { User } from '@/core/account/user';
+import { setBiometricsSupported } from '@/core/config/settings-functions';
+import { log } from '@/core/log';
+import { ports } from '@/core/ports';
+import { startupHooks } from '@/ui/extension-points';
+import { useScreenState } from '@/ui/navigation';
+import { useReducedMotion } from '@/ui/reduced-motion';
+import { brandBlue, changeDarkmode } from '@/ui/theme';
+import { elasticInOut } from './elastic';
+
+export const PULSE_MS = 2500;
+
+const logo = require('../../../assets/images/logo-text.png');
+
+/** Whether the device offers biometrics; the settings page reads the result. */
+export async function loadDefaults(): Promise<void> {
+  try {
+    setBiometricsSupported(await ports.biometrics.isSupported());
+  } catch (error) {
+    log('Biometrics probe failed: ' + String(error));
+    setBiometricsSupported(false);
+  }
+}
+
+/** Finishes a browser login that came back with this page load, else signs the selected account in. */
+export async function startSignIn(): Promise<void> {
+  changeDarkmode();
+  try {
+    if (await User.resumePendingLogin()) return;
+    await new User().login(true, { slideToHome: true });
+  } catch (error) {
+    log('Automatic sign-in failed: ' + String(error));
+  }
+}
+
+function start(subscriber: (() => () => void) | null, what: string): (() => void) | null {
+  if (!subscriber) return null;
+  try {
+    return subscriber();
+  } catch (error) {
+    log(`Could not start ${what}: ` + String(error));
+    return null;
+  }
+}
+
+export function Startup() {
+  const { covered } = useScreenState();
+  const reducedMotion = useReducedMotion();
+  const [pulse] = useState(() => new Animated.Value(0.5));
+
+  useEffect(() => {
+    const subscriptions = [
+      start(startupHooks.purchaseUpdates, 'the purchase updates'),
+      start(startupHooks.notificationListener, 'the notification listener'),
+    ];
+    void loadDefaults();
+    void startSignIn();
+    return () => {
+      for (const end of subscriptions) end?.();
+    };
+  }, []);
+
+  // The logo pulses while it can be seen.
+  useEffect(() => {
+    if (covered || reducedMotion) {
+      pulse.setValue(0.5);
+      return;
+    }
+    pulse.setValue(0);
+    const useNativeDriver = Platform.OS !== 'web';
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, easing: elasticInOut, useNativeDriver }),
+        Animated.timing(pulse, { toValue: 0, duration: PULSE_MS, easing: elasticInOut, useNativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [covered, reducedMotion, pulse]);
+
+  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.75, 1.25] });
+  return (
+    <View style={styles.root} testID="startup-screen">
+      <Animated.View style={[styles.logoBox, { transform: [{ scale }] }]}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Zentrik"
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: brandBlue, alignItems: 'center', justifyContent: 'center' },
+  logoBox: { width: 200, height: 200 },
+  logo: { width: 200, height: 200 },
+});

@@ -1,0 +1,99 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { ConnectivityCheck } from '@/ui/screens/ConnectivityCheck';
+import { navigatorKey } from '@/ui/navigation';
+import { connectivityFake } from './connectivity-fake';
+import { renderApp, setupShell } from './harness';
+
+jest.mock('@/platform/connectivity', () => jest.requireActual('./connectivity-module'));
+
+let logs: string[];
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  ({ logs } = await setupShell());
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function flush(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const startupScreens = () => screen.queryAllByTestId('startup-screen', { includeHiddenElements: true });
+
+test('online at start: the start-up screen opens and the notice never shows', async () => {
+  renderApp();
+  await flush(400);
+  expect(startupScreens()).toHaveLength(1);
+  expect(screen.queryByTestId('offline-notice')).toBeNull();
+});
+
+test('offline at start: the notice, then the first online change opens the start-up screen once', async () => {
+  connectivityFake.answer = false;
+  renderApp();
+  await flush();
+  expect(screen.getByTestId('offline-notice')).toBeTruthy();
+  expect(screen.getByText("You're offline. Please check your internet connection.")).toBeTruthy();
+  expect(startupScreens()).toHaveLength(0);
+
+  // Another "none" keeps the notice.
+  act(() => connectivityFake.emit(false));
+  expect(screen.getByTestId('offline-notice')).toBeTruthy();
+
+  act(() => connectivityFake.emit(true));
+  await flush(400);
+  expect(startupScreens()).toHaveLength(1);
+
+  act(() => {
+    connectivityFake.emit(false);
+    connectivityFake.emit(true);
+  });
+  await flush(400);
+  expect(startupScreens()).toHaveLength(1);
+});
+
+test('the first check and a change event both saying online pass the gate once', async () => {
+  let answer!: (v: boolean) => void;
+  connectivityFake.answer = new Promise<boolean>((resolve) => (answer = resolve));
+  renderApp();
+  await flush();
+  act(() => connectivityFake.emit(true));
+  await act(async () => answer(true));
+  await flush(400);
+  expect(startupScreens()).toHaveLength(1);
+});
+
+test('a failing first check is logged; the gate then waits for a change', async () => {
+  connectivityFake.answer = new Error('PlatformException(no_monitor)');
+  renderApp();
+  await flush();
+  expect(logs).toContain("Couldn't check connectivity status Error: PlatformException(no_monitor)");
+  expect(startupScreens()).toHaveLength(0);
+  expect(screen.queryByTestId('offline-notice')).toBeNull();
+  act(() => connectivityFake.emit(true));
+  await flush(400);
+  expect(startupScreens()).toHaveLength(1);
+});
+
+test('an answer that arrives after the gate is gone opens nothing and leaves no subscription', async () => {
+  const push = jest.fn();
+  navigatorKey.current = {
+    push,
+    pop: jest.fn(),
+    handleBack: jest.fn(),
+    depth: () => 1,
+    armBrowserBack: jest.fn(),
+  };
+  let answer!: (v: boolean) => void;
+  connectivityFake.answer = new Promise<boolean>((resolve) => (answer = resolve));
+  const view = render(<ConnectivityCheck />);
+  view.unmount();
+  await act(async () => answer(true));
+  expect(push).not.toHaveBeenCalled();
+  expect(connectivityFake.listenerCount).toBe(0);
+});

@@ -1,0 +1,2 @@
+// Stands in for @/platform/connectivity: jest.mock('@/platform/connectivity', () => jest.requireActual('./connectivity-module')).
+export { connectivityFake as connectivity } from './connectivity-fake';
