@@ -1,0 +1,316 @@
+// The emote player: keyframe animation of the six player parts, looping on a
+// clock that the view drives with the display's frames.
+import { FormatError, parseDouble } from './format-error';
+import type { Vector3 } from './math';
+import { SceneObject, type Scene } from './scene';
+
+/** One movement of one part, from `start` to `end` milliseconds. */
+export class AnimationKey {
+  start: number;
+  end: number;
+  /** The pose (degrees) reached at `end`. */
+  rotation: Vector3;
+  /** Ease-in-out (true) or linear (false) progress. */
+  interpolate: boolean;
+
+  constructor(start: number, end: number, rotation: Vector3, interpolate: boolean) {
+    this.start = start;
+    this.end = end;
+    this.rotation = rotation;
+    this.interpolate = interpolate;
+  }
+}
+
+/** A cubic Bézier timing curve through (0, 0) and (1, 1). */
+export class Cubic {
+  constructor(
+    readonly a: number,
+    readonly b: number,
+    readonly c: number,
+    readonly d: number,
+  ) {}
+
+  private static evaluate(p1: number, p2: number, m: number): number {
+    return 3 * p1 * (1 - m) * (1 - m) * m + 3 * p2 * (1 - m) * m * m + m * m * m;
+  }
+
+  transform(t: number): number {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    // Bisection on the x curve (monotonic for control x in [0, 1]).
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 60; i++) {
+      const mid = (lo + hi) / 2;
+      if (Cubic.evaluate(this.a, this.c, mid) < t) lo = mid;
+      else hi = mid;
+    }
+    return Cubic.evaluate(this.b, this.d, (lo + hi) / 2);
+  }
+}
+
+export const easeInOut = new Cubic(0.42, 0, 0.58, 1);
+
+/** Progress of `value` (0 to 1) through [begin, end], through `curve` when given. */
+export function intervalProgress(value: number, begin: number, end: number, curve: Cubic | null): number {
+  let t = (value - begin) / (end - begin);
+  if (!(t > 0)) t = 0;
+  else if (t > 1) t = 1;
+  if (t === 0 || t === 1 || !curve) return t;
+  return curve.transform(t);
+}
+
+/** A repeating clock: `value` runs from 0 to 1 once per `periodMs`; listeners run in order on each tick. */
+export class AnimationClock {
+  value = 0;
+  private readonly listeners: (() => void)[] = [];
+
+  constructor(readonly periodMs: number) {}
+
+  addListener(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** Sets the clock to `elapsedMs` since the loop started and notifies the listeners. */
+  tick(elapsedMs: number): void {
+    const p = this.periodMs;
+    this.value = p > 0 ? (((elapsedMs % p) + p) % p) / p : 0;
+    for (const listener of this.listeners) listener();
+  }
+
+  dispose(): void {
+    this.listeners.length = 0;
+  }
+}
+
+export const BODY_PARTS = {
+  head: 0,
+  rightArm: 1,
+  leftArm: 2,
+  leftLeg: 3,
+  rightLeg: 4,
+  body: 5,
+} as const;
+
+/** Milliseconds the model rests between loops. */
+export const REST_MS = 2000;
+
+interface EmoteData {
+  timeout: number;
+  keyframes: { offset: number; emotePoses: Pose[] }[];
+}
+
+interface Pose {
+  bodyPart: number;
+  x: unknown;
+  y: unknown;
+  z: unknown;
+  interpolate: boolean;
+}
+
+function requireInteger(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new FormatError(`Missing or invalid "${name}"`);
+  return Math.trunc(value);
+}
+
+function decodeEmote(text: string): EmoteData {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new FormatError('Invalid emote animation');
+  }
+  if (typeof json !== 'object' || json === null) throw new FormatError('Invalid emote animation');
+  const data = json as Record<string, unknown>;
+  const timeout = requireInteger(data.timeout, 'timeout');
+  const keyframes = Array.isArray(data.keyframes) ? data.keyframes : [];
+  return {
+    timeout,
+    keyframes: keyframes.map((raw: unknown) => {
+      const frame = (raw ?? {}) as Record<string, unknown>;
+      const poses = Array.isArray(frame.emotePoses) ? frame.emotePoses : [];
+      return {
+        offset: requireInteger(frame.offset, 'offset'),
+        emotePoses: poses.map((p: unknown) => {
+          const pose = (p ?? {}) as Record<string, unknown>;
+          return {
+            bodyPart: requireInteger(pose.bodyPart, 'bodyPart'),
+            x: pose.x,
+            y: pose.y,
+            z: pose.z,
+            interpolate: pose.interpolate === true,
+          };
+        }),
+      };
+    }),
+  };
+}
+
+/** Reads a pose value "as text" so that "12.5" and 12.5 mean the same. */
+function poseNumber(value: unknown): number {
+  return parseDouble(typeof value === 'string' ? value : String(value));
+}
+
+/**
+ * The state of the emote preview: parses the animation, prepares each part's
+ * keys, builds the model when the scene exists and moves it on every tick.
+ */
+export class EmoteRendererState {
+  _head: SceneObject | null = null;
+  _body: SceneObject | null = null;
+  _leftArm: SceneObject | null = null;
+  _rightArm: SceneObject | null = null;
+  _leftLeg: SceneObject | null = null;
+  _rightLeg: SceneObject | null = null;
+  _scene: Scene | null = null;
+  readonly _modelOffset: Vector3 = [0, -4, 0];
+  readonly _keyframes = new Map<number, AnimationKey[]>();
+  readonly timeout: number;
+  maxOffset = 0;
+  /** Length of one loop: the keyframes, the return to rest, then the rest. */
+  readonly totalMs: number;
+  readonly _controller: AnimationClock;
+
+  /** Throws FormatError for a malformed animation text. */
+  constructor(emoteData: string) {
+    const data = decodeEmote(emoteData);
+    this.timeout = data.timeout;
+    for (const frame of data.keyframes) {
+      for (const pose of frame.emotePoses) {
+        let keys = this._keyframes.get(pose.bodyPart);
+        if (!keys) {
+          keys = [];
+          this._keyframes.set(pose.bodyPart, keys);
+        }
+        const start = keys.length > 0 ? keys[keys.length - 1].end : 0;
+        const rotation = [poseNumber(pose.x), poseNumber(pose.y), poseNumber(pose.z)];
+        keys.push(new AnimationKey(start, frame.offset, rotation, pose.interpolate));
+      }
+      if (frame.offset > this.maxOffset) this.maxOffset = frame.offset;
+    }
+    for (const keys of this._keyframes.values()) {
+      const last = keys[keys.length - 1];
+      if (last.end !== this.maxOffset) {
+        keys.push(new AnimationKey(last.end, this.maxOffset, [...last.rotation], false));
+      }
+      keys.push(new AnimationKey(keys[keys.length - 1].end, this.maxOffset + this.timeout, [0, 0, 0], false));
+    }
+    this.totalMs = this.maxOffset + this.timeout + REST_MS;
+    const total = this.totalMs;
+    this._controller = new AnimationClock(total);
+    this._controller.addListener(() => this.rotateParts());
+    for (const [part, keys] of this._keyframes) {
+      keys.forEach((key, k) => {
+        const begin = key.start / total;
+        const end = key.end / total;
+        const curve = key.interpolate ? easeInOut : null;
+        this._controller.addListener(() => {
+          const p = intervalProgress(this._controller.value, begin, end, curve);
+          if (p > 0 && p < 1) this.animate(part, key, p, k);
+        });
+      });
+    }
+  }
+
+  /** Builds the six parts in `scene` (each loads its file asynchronously). */
+  onSceneCreated(scene: Scene): void {
+    this._scene = scene;
+    const o = this._modelOffset;
+    const part = (file: string, x: number, y: number) =>
+      new SceneObject({
+        fileName: `models/${file}.obj`,
+        position: [o[0] + x, o[1] + y, o[2]],
+        rotation: [0, 0, 0],
+        scale: [4, 4, 4],
+      });
+    this._head = part('head', 0, 6);
+    this._rightArm = part('rightarm', 1.25, 5.5);
+    this._leftArm = part('leftarm', -1.25, 5.5);
+    this._body = part('body', 0, 6);
+    this._rightLeg = part('rightleg', 0.5, 3);
+    this._leftLeg = part('leftleg', -0.5, 3);
+    for (const p of [this._head, this._rightArm, this._leftArm, this._body, this._rightLeg, this._leftLeg]) {
+      scene.world.add(p);
+    }
+  }
+
+  /** One tick of the loop at `elapsedMs`: applies last tick's poses, then computes the next ones. */
+  tick(elapsedMs: number): void {
+    this._controller.tick(elapsedMs);
+  }
+
+  dispose(): void {
+    this._controller.dispose();
+  }
+
+  _part(bodyPart: number): SceneObject | null {
+    switch (bodyPart) {
+      case 0:
+        return this._head;
+      case 1:
+        return this._rightArm;
+      case 2:
+        return this._leftArm;
+      case 3:
+        return this._leftLeg;
+      case 4:
+        return this._rightLeg;
+      case 5:
+        return this._body;
+      default:
+        return null;
+    }
+  }
+
+  getLastRotation(bodyPart: number, index: number): Vector3 {
+    if (index < 0) return [0, 0, 0];
+    return this._keyframes.get(bodyPart)?.[index]?.rotation ?? [0, 0, 0];
+  }
+
+  animate(bodyPart: number, key: AnimationKey, p: number, k: number): void {
+    const previous = this.getLastRotation(bodyPart, k - 1);
+    const lerp = (i: number) => previous[i] + (key.rotation[i] - previous[i]) * p;
+    const part = this._part(bodyPart);
+    if (!part) return;
+    if (bodyPart === 0) {
+      part.poseRotation = [-lerp(1) / 2, lerp(0) / 2, lerp(2) / 2];
+    } else if (bodyPart === 5) {
+      part.poseRotation = [-lerp(0), part.poseRotation[1], lerp(2)];
+    } else {
+      this.animateObject(part, previous, key.rotation, p);
+    }
+  }
+
+  animateObject(part: SceneObject, previous: Vector3, rotation: Vector3, p: number): void {
+    const lerp = (i: number) => previous[i] + (rotation[i] - previous[i]) * p;
+    part.poseRotation = [-lerp(0), -lerp(1), lerp(2)];
+  }
+
+  rotateParts(): void {
+    const body = this._body;
+    if (!body) return;
+    const b = body.rotation;
+    const bend = 0.01 * Math.PI * b[0];
+    if (this._leftLeg) this._leftLeg.position = [0.5 + 0.05 * b[2], bend - 1, -bend];
+    if (this._rightLeg) this._rightLeg.position = [0.05 * b[2] - 0.5, bend - 1, -bend];
+    for (const part of [this._head, this._leftArm, this._rightArm, this._rightLeg, this._leftLeg]) {
+      if (part) this.rotateToBody(part);
+    }
+    this.rotate(body);
+    for (const part of [this._head, body, this._leftLeg, this._rightLeg, this._leftArm, this._rightArm]) {
+      part?.updateTransform();
+    }
+    this._scene?.update();
+  }
+
+  rotateToBody(part: SceneObject): void {
+    const b = this._body!.rotation;
+    const p = part.poseRotation;
+    part.rotation = [b[0] + p[0], b[1] + p[1], b[2] + p[2]];
+  }
+
+  rotate(body: SceneObject): void {
+    body.rotation = [...body.poseRotation];
+  }
+}

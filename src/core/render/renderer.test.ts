@@ -1,0 +1,216 @@
+import { MemoryCodec, MemoryImage } from './memory-ports';
+import { Mesh } from './mesh';
+import { Material, Polygon } from './obj-loader';
+import { installRenderPorts } from './ports';
+import { _setRadixThreshold, RenderMesh, sortSurvivors, toColor, type TriangleBatch } from './renderer';
+import { Scene, SceneObject } from './scene';
+import type { Vector3 } from './math';
+
+function recorder() {
+  const batches: TriangleBatch[] = [];
+  return {
+    batches,
+    drawTriangles: (b: TriangleBatch) =>
+      batches.push({
+        ...b,
+        positions: b.positions.slice(),
+        colors: b.colors.slice(),
+        indices: b.indices.slice(),
+        texcoords: b.texcoords && b.texcoords.slice(),
+      }),
+  };
+}
+
+/** A scene (200 x 100 view, default camera) holding one object per triangle list. */
+function sceneOf(...meshes: Mesh[]): Scene {
+  const scene = new Scene();
+  scene.textureStale = false;
+  scene.camera.viewportWidth = 200;
+  scene.camera.viewportHeight = 100;
+  for (const mesh of meshes) scene.world.add(new SceneObject({ mesh }));
+  return scene;
+}
+
+const triangle = (a: Vector3, b: Vector3, c: Vector3, material?: Material) =>
+  new Mesh({ vertices: [a, b, c], indices: [new Polygon(0, 1, 2)], material });
+
+function draw(scene: Scene): TriangleBatch | null {
+  const canvas = recorder();
+  scene.render(canvas);
+  return canvas.batches[0] ?? null;
+}
+
+// Seen from the default camera (z = -10), world -x is the screen's right.
+const ccw = (z = 0, x = 0): [Vector3, Vector3, Vector3] => [
+  [x, 0, z],
+  [x - 1, 0, z],
+  [x, 1, z],
+];
+
+describe('Scene.render', () => {
+  test('counter-clockwise triangles on screen are drawn, clockwise ones dropped', () => {
+    const [a, b, c] = ccw();
+    const batch = draw(sceneOf(triangle(a, b, c), triangle(a, c, b)));
+    expect(Array.from(batch!.indices)).toEqual([0, 1, 2]);
+  });
+
+  test('positions are view pixels with y down', () => {
+    const batch = draw(sceneOf(triangle(...ccw())))!;
+    expect(batch.positions[0]).toBeCloseTo(100, 4);
+    expect(batch.positions[1]).toBeCloseTo(50, 4);
+    expect(batch.positions[2]).toBeGreaterThan(100); // -x is right
+    expect(batch.positions[5]).toBeLessThan(50); // +y is up
+  });
+
+  test('a corner closer than the near depth drops the whole triangle', () => {
+    const [a, b] = ccw();
+    expect(draw(sceneOf(triangle(a, b, [0, 0.001, -9.85])))).toBeNull();
+    expect(draw(sceneOf(triangle(a, b, [0, 0.001, -9.7])))).not.toBeNull();
+  });
+
+  test('a triangle straddling the edge is drawn; one wholly beyond an edge is dropped', () => {
+    // The view spans about x = ±11.5 world units at z = 0 (aspect 2, fov 60).
+    expect(draw(sceneOf(triangle(...ccw(0, -11))))).not.toBeNull();
+    expect(draw(sceneOf(triangle(...ccw(0, -13))))).toBeNull();
+    expect(draw(sceneOf(triangle(...ccw(0, 14))))).toBeNull();
+    const [a, b, c] = ccw();
+    const high = (v: Vector3): Vector3 => [v[0], v[1] + 7, v[2]];
+    expect(draw(sceneOf(triangle(high(a), high(b), high(c))))).toBeNull();
+    // Corners beyond different edges keep it.
+    expect(draw(sceneOf(triangle([13, -7, 0], [-13, -7, 0], [0, 7, 0])))).not.toBeNull();
+  });
+
+  test('triangles are drawn back to front by summed depth', () => {
+    const near = triangle(...ccw(-2));
+    const far = triangle(...ccw(5));
+    const mid = triangle(...ccw(1));
+    const batch = draw(sceneOf(near, far, mid))!;
+    // Objects' vertices are laid out in visit order: near 0-2, far 3-5, mid 6-8.
+    expect(Array.from(batch.indices)).toEqual([3, 4, 5, 6, 7, 8, 0, 1, 2]);
+  });
+
+  test('children are drawn with their parent transform', () => {
+    const scene = sceneOf();
+    const parent = new SceneObject({ position: [-5, 0, 0] });
+    parent.add(new SceneObject({ mesh: triangle(...ccw()) }));
+    scene.world.add(parent);
+    const batch = draw(scene)!;
+    expect(batch.positions[0]).toBeGreaterThan(140);
+  });
+
+  test('a scene without geometry draws nothing', () => {
+    expect(draw(sceneOf(new Mesh(), new Mesh()))).toBeNull();
+  });
+
+  test('untextured meshes take the material colour, or their own colours when there is one per vertex', () => {
+    const plain = triangle(...ccw(), new Material({ diffuse: [1, 0.5, 0], opacity: 1 }));
+    const own = triangle(...ccw(1));
+    own.colors = [0xff00ff00, 0xff0000ff, 0x80ffffff];
+    const short = triangle(...ccw(2));
+    short.colors = [0xff00ff00];
+    const batch = draw(sceneOf(plain, own, short))!;
+    expect(Array.from(batch.colors, (c) => c >>> 0)).toEqual([
+      ...Array(3).fill(0xffff7f00),
+      0xff00ff00,
+      0xff0000ff,
+      0x80ffffff,
+      ...Array(3).fill(toColor([0.8, 0.8, 0.8])),
+    ]);
+    expect(batch.texcoords).toBeNull();
+  });
+
+  test('a textured mesh is transparent until the scene has its packed texture', async () => {
+    installRenderPorts({ codec: new MemoryCodec() });
+    const skin = new MemoryImage(64, 64, new Uint8Array(64 * 64 * 4));
+    const mesh = new Mesh({
+      vertices: ccw(),
+      texcoords: [
+        [0, 1],
+        [0.5, 1],
+        [0, 0.25],
+      ],
+      indices: [new Polygon(0, 1, 2)],
+      texture: skin,
+      texturePath: 'skin.png',
+    });
+    let repaints = 0;
+    const scene = sceneOf(mesh);
+    scene.onUpdate = () => repaints++;
+    scene.textureStale = true;
+    const first = draw(scene)!;
+    expect([first.texture, first.texcoords, Array.from(first.colors)]).toEqual([null, null, [0, 0, 0]]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(repaints).toBe(1);
+    mesh.textureRect = { left: 10, top: 20, right: 74, bottom: 84 };
+    const second = draw(scene)!;
+    expect(second.texture).toBe(skin);
+    expect(Array.from(second.texcoords!)).toEqual([10, 20, 42, 20, 10, 68]);
+  });
+
+  test('frames of the same size reuse their buffers', () => {
+    const scene = sceneOf(triangle(...ccw()));
+    draw(scene);
+    const frame = scene._frame;
+    draw(scene);
+    expect(scene._frame).toBe(frame);
+    scene.world.add(new SceneObject({ mesh: triangle(...ccw(1)) }));
+    draw(scene);
+    expect(scene._frame).not.toBe(frame);
+  });
+});
+
+describe('depth sort', () => {
+  afterEach(() => _setRadixThreshold(2048));
+
+  test.each([
+    ['packed keys', 1e9],
+    ['radix', 0],
+  ])('%s order any depths farthest first', (_name, threshold) => {
+    _setRadixThreshold(threshold);
+    let seed = 3;
+    const rnd = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    for (const count of [1, 2, 37, 5000]) {
+      const frame = new RenderMesh(0, count);
+      const sums: number[] = [];
+      for (let k = 0; k < count; k++) {
+        // Many exact ties and a narrow range, as real depths have.
+        const s = 2.9 + Math.floor(rnd() * 200) * 1e-4;
+        sums.push(s);
+        frame._sums[k] = s;
+        frame._triangles.set([k % 65536, 0, 0], k * 3);
+        if (s < frame._minSum) frame._minSum = s;
+        if (s > frame._maxSum) frame._maxSum = s;
+      }
+      frame.survivorCount = count;
+      sortSurvivors(frame);
+      const order = Array.from({ length: count }, (_, r) => frame._indices[r * 3]);
+      expect([...order].sort((a, b) => a - b)).toEqual(Array.from({ length: count }, (_, k) => k));
+      for (let r = 1; r < count; r++) expect(sums[order[r - 1]]).toBeGreaterThanOrEqual(sums[order[r]]);
+    }
+  });
+
+  test('sums of 2.4 and 2.1 draw in that order in both paths', () => {
+    for (const threshold of [1e9, 0]) {
+      _setRadixThreshold(threshold);
+      const frame = new RenderMesh(0, 2);
+      frame._sums.set([2.1, 2.4]);
+      frame._triangles.set([1, 1, 1, 2, 2, 2]);
+      frame._minSum = 2.1;
+      frame._maxSum = 2.4;
+      frame.survivorCount = 2;
+      sortSurvivors(frame);
+      expect(Array.from(frame._indices)).toEqual([2, 2, 2, 1, 1, 1]);
+    }
+  });
+});
+
+describe('toColor', () => {
+  test.each([
+    [[1, 0.5, 0], 1, 0xffff7f00],
+    [[0.8, 0.8, 0.8], 0.5, 0x7fcccccc],
+    [[0, 0, 0], 0, 0],
+    [[2, -0.5, 1.004], 1, 0xfffe8100],
+  ])('%j with opacity %d is %s', (v, opacity, expected) => {
+    expect(toColor(v as Vector3, opacity)).toBe(expected);
+  });
+});

@@ -1,0 +1,186 @@
+// The scene graph: objects placed by position, rotation (degrees) and scale,
+// a camera, and the packed texture of all meshes.
+import { Camera, Light } from './camera';
+import { log } from '../log';
+import { composeTransform, DEG_TO_RAD, mat4Identity, type Matrix4, type Vector3 } from './math';
+import { Mesh } from './mesh';
+import { loadObj } from './obj-loader';
+import { packingTexture } from './packing';
+import type { RenderImage } from './ports';
+import {
+  calculateVertices,
+  makeRenderMesh,
+  renderObject,
+  renderScene,
+  type RenderCanvas,
+  type RenderMesh,
+} from './renderer';
+
+export class SceneObject {
+  position: Vector3 = [0, 0, 0];
+  /** Degrees about x, y and z; applied z first, then x, then y. */
+  rotation: Vector3 = [0, 0, 0];
+  /** The pose an animation computes; copied or added into `rotation` by the emote player. */
+  poseRotation: Vector3 = [0, 0, 0];
+  scale: Vector3 = [1, 1, 1];
+  name: string | null;
+  children: SceneObject[] = [];
+  mesh: Mesh;
+  transform: Matrix4 = mat4Identity();
+  /** The model matrix of the frame being drawn (scratch, reused every frame). */
+  _model: Matrix4 = new Float64Array(16);
+  private _scene: Scene | null = null;
+
+  constructor(
+    options: {
+      position?: Vector3;
+      rotation?: Vector3;
+      scale?: Vector3;
+      name?: string | null;
+      scene?: Scene | null;
+      mesh?: Mesh;
+      fileName?: string;
+    } = {},
+  ) {
+    if (options.position) this.position = [...options.position];
+    if (options.rotation) this.rotation = [...options.rotation];
+    if (options.scale) this.scale = [...options.scale];
+    this.name = options.name ?? null;
+    this.updateTransform();
+    this.mesh = options.mesh ?? new Mesh();
+    this.scene = options.scene ?? null;
+    if (options.fileName === undefined) {
+      this.scene?.objectCreated();
+    } else {
+      const fileName = options.fileName;
+      loadObj(fileName).then(
+        (meshes) => {
+          if (meshes.length === 1) {
+            this.mesh = meshes[0];
+          } else {
+            for (const mesh of meshes) {
+              this.add(new SceneObject({ name: mesh.name, mesh, scene: this.scene }));
+            }
+          }
+          this.scene?.objectCreated();
+        },
+        (error: unknown) => {
+          log(
+            `Model ${fileName} could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        },
+      );
+    }
+  }
+
+  get scene(): Scene | null {
+    return this._scene;
+  }
+
+  /** Sets the scene on this node and its whole subtree. */
+  set scene(scene: Scene | null) {
+    this._scene = scene;
+    for (const child of this.children) child.scene = scene;
+  }
+
+  add(child: SceneObject): void {
+    child.scene = this._scene;
+    this.children.push(child);
+  }
+
+  /** Recomputes `transform` = T(position) · R(rotation) · S(scale). */
+  updateTransform(): void {
+    const x = this.rotation[0] * DEG_TO_RAD * 0.5;
+    const y = this.rotation[1] * DEG_TO_RAD * 0.5;
+    const z = this.rotation[2] * DEG_TO_RAD * 0.5;
+    const sx = Math.sin(x),
+      cx = Math.cos(x);
+    const sy = Math.sin(y),
+      cy = Math.cos(y);
+    const sz = Math.sin(z),
+      cz = Math.cos(z);
+    // q = Qy · Qx · Qz: a point turns about z first, then x, then y.
+    const q = [
+      cz * sx * cy + sz * cx * sy,
+      cz * cx * sy - sz * sx * cy,
+      sz * cx * cy - cz * sx * sy,
+      cz * cx * cy + sz * sx * sy,
+    ];
+    composeTransform(this.transform, this.position, q, this.scale);
+  }
+}
+
+export { SceneObject as Object };
+
+export class Scene {
+  camera = new Camera();
+  light = new Light();
+  world: SceneObject;
+  /** The packed texture of all meshes, or null before the first packing. */
+  texture: RenderImage | null = null;
+  onUpdate: (() => void) | null;
+  vertexCount = 0;
+  indexCount = 0;
+  textureStale = false;
+  /** The previous frame's buffers, reused while the sizes stay the same. */
+  _frame: RenderMesh | null = null;
+
+  constructor(onUpdate?: (() => void) | null) {
+    this.onUpdate = onUpdate ?? null;
+    this.world = new SceneObject({ scene: this });
+  }
+
+  update(): void {
+    this.onUpdate?.();
+  }
+
+  objectCreated(): void {
+    this.updateTexture();
+  }
+
+  updateTexture(): void {
+    this.textureStale = true;
+    this.update();
+  }
+
+  /** Repacks the texture of every mesh; a failure keeps the previous texture. */
+  async _updateTexture(): Promise<void> {
+    const meshes: Mesh[] = [];
+    this._getAllMesh(meshes, this.world);
+    try {
+      this.texture = await packingTexture(meshes);
+    } catch (error) {
+      log(`Texture packing failed: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    this.update();
+  }
+
+  /** Appends the meshes of the subtree in pre-order. */
+  _getAllMesh(list: Mesh[], object: SceneObject): void {
+    list.push(object.mesh);
+    for (const child of object.children) this._getAllMesh(list, child);
+  }
+
+  render(canvas: RenderCanvas): void {
+    renderScene(this, canvas);
+  }
+
+  _makeRenderMesh(): RenderMesh {
+    return makeRenderMesh(this);
+  }
+
+  _calculateVertices(object: SceneObject): void {
+    calculateVertices(this, object);
+  }
+
+  _renderObject(
+    frame: RenderMesh,
+    object: SceneObject,
+    parent: Matrix4,
+    view: Matrix4,
+    projection: Matrix4,
+  ): void {
+    renderObject(frame, object, parent, view, projection, this.camera);
+  }
+}
