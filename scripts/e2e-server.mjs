@@ -7,9 +7,13 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.argv[2] ?? '8787';
-execSync('node scripts/build-web.mjs', { cwd: root, stdio: 'inherit' });
+execSync('node scripts/build-web.mjs dist-e2e', {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, ZENTRIK_DEV_ORIGIN: `http://localhost:${port}` },
+});
 const db = join(mkdtempSync(join(tmpdir(), 'zentrik-e2e-')), 'e2e.sqlite');
-const child = spawn('npx', ['tsx', 'service/src/main.ts', '--port', port, '--web', 'dist', '--dev', '--db', db], {
+const child = spawn('npx', ['tsx', 'service/src/main.ts', '--port', port, '--web', 'dist-e2e', '--dev', '--db', db], {
   cwd: root,
   stdio: 'inherit',
 });

@@ -5,8 +5,12 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-execSync('node scripts/build-web.mjs', { cwd: root, stdio: 'inherit' });
 const port = process.env.PORT ?? '8787';
+execSync('node scripts/build-web.mjs', {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, ZENTRIK_DEV_ORIGIN: `http://localhost:${port}` },
+});
 const child = spawn('npx', ['tsx', 'service/src/main.ts', '--port', port, '--web', 'dist', '--dev'], {
   cwd: root,
   stdio: 'inherit',

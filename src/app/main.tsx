@@ -5,12 +5,16 @@ import Constants from 'expo-constants';
 import { Platform, Text, View } from 'react-native';
 
 import type { BaseUrls } from '@/core/config/base-urls';
+import { productSiteUrl } from '@/core/config/base-urls';
+import { loadRemoteConfigFrom } from '@/core/config/remote-config-source';
 import { registerAccountLoads } from '@/core/account/user';
 import { registerSignInLoad, registerSignInReset } from '@/core/account/sign-in-loads';
 import { clearCosmetics, getItems, getStickers } from '@/core/items';
 import { setLogSink } from '@/core/log';
 import { ports } from '@/core/ports';
-import { startCore } from '@/core/start';
+import { registerPushStart, startCore } from '@/core/start';
+import { registerPage } from '@/ui/pages/registry';
+import { Settings } from '@/ui/pages/settings';
 
 import { installPlatformPorts } from './adapters';
 import { devRoute } from './dev-routes';
@@ -27,6 +31,14 @@ function registerFeatureLoads(): void {
   registerSignInLoad('stickers', () => getStickers());
   registerSignInLoad('items', () => getItems());
   registerSignInReset(clearCosmetics);
+  registerPage('settings', Settings);
+}
+
+// Development builds read their feature flags from the local service; the
+// remote configuration service of production builds is not wired in yet.
+function registerRemoteConfig(development: boolean): void {
+  if (!development) return;
+  registerPushStart(() => loadRemoteConfigFrom(new URL('/_dev/remote-config', productSiteUrl).toString()));
 }
 
 function StartFailed({ message }: { message: string }) {
@@ -48,6 +60,7 @@ export async function main(): Promise<void> {
       : (line) => ports.crashReporter.addBreadcrumb('log', line),
   );
   registerFeatureLoads();
+  registerRemoteConfig(development);
 
   const path = Platform.OS === 'web' && typeof location !== 'undefined' ? location.pathname : '';
   const dev = development ? devRoute(path) : null;

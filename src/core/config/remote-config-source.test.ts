@@ -1,4 +1,9 @@
-import { connectionRefused, installFakes, type Fakes, type FakeReply } from '../../../test/node/install-fakes';
+import {
+  connectionRefused,
+  installFakes,
+  type Fakes,
+  type FakeReply,
+} from '../../../test/node/install-fakes';
 
 import { loadRemoteConfigFrom } from './remote-config-source';
 import { getGiftState, getMultiAccountState, getOnlineStatusState } from './remote-flags';
@@ -16,7 +21,11 @@ describe('loadRemoteConfigFrom', () => {
   test.each([
     ['all on', { app_gift: true, multiaccounts: true, live_online_status: true }, [true, true, true]],
     ['mixed', { app_gift: false, multiaccounts: true, live_online_status: false }, [false, true, false]],
-    ['a missing flag is off, unknown keys are ignored', { multiaccounts: true, other: 'x' }, [false, true, false]],
+    [
+      'a missing flag is off, unknown keys are ignored',
+      { multiaccounts: true, other: 'x' },
+      [false, true, false],
+    ],
   ])('installs the flags: %s', async (_name, json, expected) => {
     f.http.on('GET', URL, { json });
     await expect(loadRemoteConfigFrom(URL)).resolves.toBe(true);

@@ -19,7 +19,9 @@ const flagsSchema = z.object({
 const TIMEOUT_MS = 10_000;
 
 /** A client over a fixed set of flags; an unknown or absent flag is off. */
-export function staticRemoteConfig(flags: Partial<Record<(typeof FLAG_KEYS)[number], boolean>>): RemoteConfigClient {
+export function staticRemoteConfig(
+  flags: Partial<Record<(typeof FLAG_KEYS)[number], boolean>>,
+): RemoteConfigClient {
   const values = new Map<string, boolean>(FLAG_KEYS.map((key) => [key, flags[key] === true]));
   return { getBoolean: (key) => values.get(key) ?? false };
 }
