@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*', 'public/*', 'coverage/*', 'src/app/env-text.generated.ts'],
+    ignores: ['dist/*', 'dist-e2e/*', 'tsconfig*.json', 'test-results/*', 'node_modules/*', '.expo/*', 'public/*', 'coverage/*', 'src/app/env-text.generated.ts'],
   },
   {
     // Platform adapters resolve by file suffix (index.native.ts / index.web.ts).
