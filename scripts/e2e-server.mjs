@@ -13,9 +13,13 @@ execSync('node scripts/build-web.mjs dist-e2e', {
   env: { ...process.env, ZENTRIK_DEV_ORIGIN: `http://localhost:${port}` },
 });
 const db = join(mkdtempSync(join(tmpdir(), 'zentrik-e2e-')), 'e2e.sqlite');
-const child = spawn('npx', ['tsx', 'service/src/main.ts', '--port', port, '--web', 'dist-e2e', '--dev', '--db', db], {
-  cwd: root,
-  stdio: 'inherit',
-});
+const child = spawn(
+  'npx',
+  ['tsx', 'service/src/main.ts', '--port', port, '--web', 'dist-e2e', '--dev', '--db', db],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
 child.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

@@ -15,6 +15,8 @@ const child = spawn('npx', ['tsx', 'service/src/main.ts', '--port', port, '--web
   cwd: root,
   stdio: 'inherit',
 });
-console.log(`\nZentrik web app: open http://localhost:${port}/ (demo accounts are listed on the sign-in page)\n`);
+console.log(
+  `\nZentrik web app: open http://localhost:${port}/ (demo accounts are listed on the sign-in page)\n`,
+);
 child.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

@@ -43,7 +43,15 @@ function registerRemoteConfig(development: boolean): void {
 
 function StartFailed({ message }: { message: string }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#0C6FB7' }}>
+    <View
+      style={{
+        flex: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+        backgroundColor: '#0C6FB7',
+      }}
+    >
       <Text accessibilityRole="alert" style={{ color: 'white', fontSize: 16, textAlign: 'center' }}>
         {message}
       </Text>
@@ -55,9 +63,7 @@ export async function main(): Promise<void> {
   installPlatformPorts();
   const development = __DEV__ || Constants.expoConfig?.extra?.profile !== 'production';
   setLogSink(
-    development
-      ? (line) => console.log(line)
-      : (line) => ports.crashReporter.addBreadcrumb('log', line),
+    development ? (line) => console.log(line) : (line) => ports.crashReporter.addBreadcrumb('log', line),
   );
   registerFeatureLoads();
   registerRemoteConfig(development);

@@ -29,7 +29,8 @@ function lookup(key: string): unknown {
     .replace(/-/g, '.')
     .split('.')
     .reduce<unknown>(
-      (node, part) => (node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined),
+      (node, part) =>
+        node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined,
       en,
     );
 }
