@@ -1,6 +1,6 @@
 // The settings switch: 50 × 25, knob 20, inset 4; brand blue when on, grey
 // when off, white knob, no on/off text, 200 ms slide.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { brandBlue, white } from '@/ui/theme';
@@ -28,7 +28,13 @@ export function SettingsSwitch({
 }) {
   const shown = value && !disabledLook;
   const [position] = useState(() => new Animated.Value(shown ? 1 : 0));
+  const mounted = useRef(false);
   useEffect(() => {
+    // The knob starts where it belongs; only a change of value moves it.
+    if (!mounted.current) {
+      mounted.current = true;
+      return;
+    }
     const anim = Animated.timing(position, {
       toValue: shown ? 1 : 0,
       duration: 200,
