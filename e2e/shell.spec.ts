@@ -28,23 +28,25 @@ test('a signed-out start shows three pages and three menu items; the third is th
 test('signing in shows the seven-page home with the header', async ({ page }) => {
   await page.goto('/');
   await signInAs(page, 'PixelPaul');
+  // The customize page has tabs of its own; the menu's are in the bottom bar.
+  const menu = page.getByTestId('bottom-menu');
 
   await expect(page.getByTestId('header-name')).toHaveText('PixelPaul');
   await expect(page.getByTestId('header-avatar')).toBeVisible();
   await expect(page.getByTestId('coin-count')).toHaveText(/^\d{1,3}(,\d{3})*$/);
-  await expect(page.getByRole('tab')).toHaveText(['Customize', 'Shop', 'Rewards', 'Friends']);
+  await expect(menu.getByRole('tab')).toHaveText(['Customize', 'Shop', 'Rewards', 'Friends']);
 
   // The pages without a menu item: settings through the header button, DazeRurav through the coin chip.
   await page.getByTestId('header-settings').click();
   await expect(page.getByTestId('home-page-4')).toBeInViewport({ ratio: 1 });
-  await expect(page.getByRole('tab', { selected: true })).toHaveCount(0);
+  await expect(menu.getByRole('tab', { selected: true })).toHaveCount(0);
   await page.getByTestId('coin-chip').click();
   await expect(page.getByTestId('home-page-6')).toBeInViewport({ ratio: 1 });
 
   // The browser's back button follows the app's rules: from DazeRurav to the shop.
   await page.goBack();
   await expect(page.getByTestId('home-page-1')).toBeInViewport({ ratio: 1 });
-  await expect(page.getByRole('tab', { selected: true })).toHaveText('Shop');
+  await expect(menu.getByRole('tab', { selected: true })).toHaveText('Shop');
   await expect(page).toHaveURL(/localhost:\d+\/$/);
 });
 

@@ -1,12 +1,23 @@
-// The frame figures on the Hermes VM: bundled and lowered to ES5 by run.ts.
+// The frame and parse figures on the Hermes VM: bundled and lowered to ES5 by run.ts.
+import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
 import { benchLine, measure, ratioLine } from './harness';
-import { FloorFrame, largeObjText, largeScene, nullCanvas, plainFrame, playerScenes } from './workloads';
+import {
+  buildMeshes,
+  FloorFrame,
+  largeObjText,
+  largeScene,
+  largeTextures,
+  nullCanvas,
+  plainFrame,
+  playerScenes,
+} from './workloads';
 
 declare const print: (line: string) => void;
 
 const options = { now: () => Date.now(), batchMs: 300, rounds: 5, warmupMs: 300 };
 
-const large = largeScene(largeObjText());
+const text = largeObjText();
+const large = largeScene(text);
 const largeFloor = new FloorFrame(large);
 const players = playerScenes();
 const playerFloors = players.map((s) => new FloorFrame(s));
@@ -32,3 +43,17 @@ print(ratioLine('hermes-frame-large-vs-floor', r.large, r.largeFloor));
 print(ratioLine('hermes-frame-large-vs-plain', r.large, r.largePlain));
 print(ratioLine('hermes-frame-24-vs-floor', r.players, r.playersFloor));
 print(ratioLine('hermes-frame-24-vs-plain', r.players, r.playersPlain));
+
+// Parsing without the asset store and decoder (no event loop here): the scan
+// and the mesh building of loadObj, against three.js on the same text.
+const textures = largeTextures();
+const parse = measure(
+  {
+    ours: () => buildMeshes(text, textures),
+    three: () => new OBJLoader().parse(text),
+  },
+  options,
+);
+print(benchLine('hermes-obj-parse', parse.ours));
+print(benchLine('hermes-obj-parse-three', parse.three));
+print(ratioLine('hermes-obj-parse-vs-three', parse.ours, parse.three));

@@ -19,6 +19,9 @@
 //                        triangle, Array.prototype.sort
 //   hermes-...           the frame figures again on the Hermes VM (phones run
 //                        JavaScript there, without a JIT), bundle lowered to ES5
+//   hermes-obj-parse     on Hermes, the scan and mesh building of loadObj on the
+//                        large text (no asset store or image decoding), against
+//                        three.js (hermes-obj-parse-three)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

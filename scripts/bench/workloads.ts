@@ -7,14 +7,13 @@ import {
   Polygon,
   Scene,
   SceneObject,
-  _copyRangeIndices,
-  _rebuildVertices,
   packBoxes,
-  parseObj,
   toColor,
   type RenderCanvas,
   type TriangleBatch,
 } from '../../src/core/render';
+import { checkGeometry, elementMesh } from '../../src/core/render/mesh';
+import { scanObj } from '../../src/core/render/obj-loader';
 import { mat4Multiply } from '../../src/core/render/math';
 import { MemoryImage } from '../../src/core/render/memory-ports';
 import { modelTexts } from '../../src/ui/model/model-assets.generated';
@@ -73,35 +72,13 @@ function image(width: number, height: number): MemoryImage {
 
 /** The same meshes `loadObj` builds, made synchronously (the Hermes VM runs no event loop here). */
 export function buildMeshes(text: string, textures: Record<string, MemoryImage | null>): Mesh[] {
-  const d = parseObj(text, '');
-  if (d.elementOffsets.length === 0) {
-    d.elementNames.push('');
-    d.elementMaterials.push('');
-    d.elementOffsets.push(0);
-  }
-  const meshes: Mesh[] = [];
-  for (let i = 0; i < d.elementOffsets.length; i++) {
-    const start = d.elementOffsets[i];
-    const end = i + 1 < d.elementOffsets.length ? d.elementOffsets[i + 1] : d.vertexIndices.length;
-    let v = d.vertices;
-    let t = d.texcoords;
-    let vi = d.vertexIndices;
-    let ti = d.textureIndices;
-    if (!(start === 0 && end === vi.length)) {
-      v = [];
-      t = [];
-      vi = [];
-      ti = [];
-      _copyRangeIndices(start, end, d.vertices, d.vertexIndices, v, vi);
-      _copyRangeIndices(start, end, d.texcoords, d.textureIndices, t, ti);
-    }
-    _rebuildVertices(v, t, vi, ti);
-    const texture = textures[d.elementMaterials[i]] ?? null;
-    meshes.push(
-      new Mesh({ vertices: v, texcoords: t, indices: vi, texture, texturePath: d.elementMaterials[i] }),
-    );
-  }
-  return meshes;
+  const { geometry, elementNames, elementMaterials, elementOffsets } = scanObj(text, '');
+  checkGeometry(geometry, elementNames, elementMaterials, elementOffsets);
+  return elementOffsets.map((_, i) => {
+    const image = textures[elementMaterials[i]] ?? null;
+    const texture = image ? { path: elementMaterials[i], image } : null;
+    return elementMesh(geometry, elementOffsets, i, null, texture, elementNames[i]);
+  });
 }
 
 /** Gives the meshes atlas rectangles, as packing would, and the scene an atlas image. */
@@ -118,12 +95,17 @@ function packInto(scene: Scene, meshes: Mesh[]): void {
   scene.texture = image(Math.max(1, width), Math.max(1, height));
 }
 
+/** The large mesh's two textures, by material. */
+export function largeTextures(): Record<string, MemoryImage> {
+  return { skin: image(64, 64), cloth: image(128, 64) };
+}
+
 export function largeScene(text: string): Scene {
   const scene = new Scene();
   scene.textureStale = false;
   scene.camera.viewportWidth = 400;
   scene.camera.viewportHeight = 400;
-  const meshes = buildMeshes(text, { skin: image(64, 64), cloth: image(128, 64) });
+  const meshes = buildMeshes(text, largeTextures());
   const object = new SceneObject({ rotation: [10, 30, 0] });
   for (const mesh of meshes) object.add(new SceneObject({ mesh }));
   scene.world.add(object);

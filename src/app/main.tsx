@@ -13,6 +13,7 @@ import { clearCosmetics, getItems, getStickers } from '@/core/items';
 import { setLogSink } from '@/core/log';
 import { ports } from '@/core/ports';
 import { registerPushStart, startCore } from '@/core/start';
+import { CustomizeBody, CustomizeHeader, installItemsErrorDialog } from '@/ui/pages/customize';
 import { registerPage } from '@/ui/pages/registry';
 import { Settings } from '@/ui/pages/settings';
 
@@ -31,6 +32,9 @@ function registerFeatureLoads(): void {
   registerSignInLoad('stickers', () => getStickers());
   registerSignInLoad('items', () => getItems());
   registerSignInReset(clearCosmetics);
+  registerPage('customize-header', CustomizeHeader);
+  registerPage('customize-body', CustomizeBody);
+  installItemsErrorDialog();
   registerPage('settings', Settings);
 }
 

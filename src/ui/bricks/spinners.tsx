@@ -11,8 +11,16 @@ const useNativeDriver = Platform.OS !== 'web';
 function useSpin(durationMs: number, easing: (t: number) => number): Animated.Value {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    // An endless spinner is no interaction: counted as one it would hold back
+    // every InteractionManager task (lists measuring their rows) for good.
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: durationMs, easing, useNativeDriver }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: durationMs,
+        easing,
+        useNativeDriver,
+        isInteraction: false,
+      }),
     );
     loop.start();
     return () => loop.stop();

@@ -2,7 +2,14 @@
 // is off. Only the pages in view are mounted, so a page's subscriptions live
 // while it is shown, as with a lazily built page view.
 import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  type LayoutChangeEvent,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 export function visibleRange(position: number, count: number): [number, number] {
   if (count === 0) return [0, -1];
@@ -70,8 +77,13 @@ export function PageView({ pages, position, readPosition, onPageChanged }: Props
   );
 }
 
+// In a browser "hidden" still lets focus or scrollIntoView slide the row
+// sideways; a clipping box cannot be scrolled at all.
+const viewportOverflow =
+  Platform.OS === 'web' ? ({ overflow: 'clip' } as object) : { overflow: 'hidden' as const };
+
 const styles = StyleSheet.create({
-  viewport: { flex: 1, overflow: 'hidden' },
+  viewport: { flex: 1, ...viewportOverflow },
   row: { flex: 1, flexDirection: 'row' },
   page: { height: '100%' },
 });

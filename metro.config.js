@@ -1,0 +1,19 @@
+// Metro's transform cache does not know that the service origin and build
+// profile are baked into the bundle (app.config.ts), and it is shared by every
+// checkout on the machine. A cache of its own per checkout, profile and origin
+// keeps one build from serving another's addresses.
+const { createHash } = require('node:crypto');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const config = getDefaultConfig(__dirname);
+const buildKey = createHash('sha256')
+  .update(
+    `${process.env.ZENTRIK_PROFILE ?? 'development'}|${process.env.ZENTRIK_DEV_ORIGIN ?? 'http://localhost:8787'}`,
+  )
+  .digest('hex')
+  .slice(0, 12);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro', buildKey) })];
+
+module.exports = config;

@@ -1,0 +1,91 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { Oauth2Client } from '@/core/auth/oauth2-client';
+import { CosmeticsPage } from './cosmetics-page';
+import { EmotesPage } from './emotes-page';
+import { StickersPage } from './stickers-page';
+import { cosmeticJson, createItemsClient, type ServiceData, setupCustomize } from './test-fixtures';
+
+jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+test.each<[string, ComponentType, string, Partial<ServiceData>, string]>([
+  [
+    'cosmetics',
+    CosmeticsPage,
+    "You don't own any cosmetics yet.",
+    { cosmetics: [cosmeticJson(3, 'Bat Wings', [], [])] },
+    'cosmetic-3',
+  ],
+  [
+    'emotes',
+    EmotesPage,
+    "You don't own any emotes yet.",
+    { emotes: [{ id: 1, name: 'Wave', rare: false }] },
+    'emote-1',
+  ],
+  [
+    'stickers',
+    StickersPage,
+    "You don't own any sticker packs yet.",
+    { stickers: [{ id: 5, pack_id: 1, order: 1 }] },
+    'sticker-pack-1',
+  ],
+])(
+  'an empty %s page offers "reload", which loads the items again',
+  async (_name, Page, emptyText, arrived, entry) => {
+    await setupCustomize();
+    const data: ServiceData = {};
+    const client = createItemsClient(data);
+    jest.mocked(Oauth2Client.getClient).mockResolvedValue(client as never);
+    render(<Page />);
+    expect(screen.getByTestId('items-loading')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByText(emptyText)).toBeTruthy();
+
+    Object.assign(data, arrived);
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(client.gets.filter((url) => url.endsWith('api/user-items'))).toHaveLength(2);
+    expect(screen.getByTestId(entry)).toBeTruthy();
+    expect(screen.queryByText(emptyText)).toBeNull();
+    expect(client.changes).toEqual([]);
+  },
+);
+
+test('pages showing side by side all show what one round of requests brought', async () => {
+  await setupCustomize();
+  const client = createItemsClient({
+    cosmetics: [cosmeticJson(3, 'Bat Wings', [], [])],
+    emotes: [{ id: 1, name: 'Wave', rare: false }],
+    stickers: [{ id: 5, pack_id: 1, order: 1 }],
+  });
+  jest.mocked(Oauth2Client.getClient).mockResolvedValue(client as never);
+  render(
+    <>
+      <CosmeticsPage />
+      <EmotesPage />
+      <StickersPage />
+    </>,
+  );
+  await act(async () => {});
+  expect(client.gets.map((url) => url.replace(/^.*\/api\//, ''))).toEqual([
+    'user-cosmetic-options',
+    'user-items',
+  ]);
+  for (const id of ['cosmetic-3', 'emote-1', 'sticker-pack-1']) expect(screen.getByTestId(id)).toBeTruthy();
+  expect(screen.queryByTestId('items-loading')).toBeNull();
+});
