@@ -108,11 +108,89 @@ describe('mesh building', () => {
     expect(meshes[0].indices).toBe(indices);
   });
 
+  test('a whole-file element rewrites the given lists in place and keeps them', async () => {
+    const vertices = [
+      [0, 0, 0],
+      [1, 0, 0],
+      [0, 1, 0],
+    ];
+    const texcoords = [
+      [0, 0],
+      [1, 0],
+      [0, 1],
+    ];
+    const indices = [new Polygon(0, 1, 2), new Polygon(2, 1, 0)];
+    const meshes = await _buildMesh(
+      vertices,
+      texcoords,
+      indices,
+      [new Polygon(0, 1, 2), new Polygon(2, 1, 1)],
+      null,
+      [],
+      [],
+      [],
+      '',
+    );
+    expect([meshes[0].vertices, meshes[0].texcoords, meshes[0].indices]).toEqual([
+      vertices,
+      texcoords,
+      indices,
+    ]);
+    expect(meshes[0].vertices).toBe(vertices);
+    expect(indices.map(tri)).toEqual([
+      [0, 1, 2],
+      [2, 1, 3],
+    ]);
+    expect(vertices).toEqual([
+      [0, 0, 0],
+      [1, 0, 0],
+      [0, 1, 0],
+      [0, 0, 0],
+    ]);
+    expect(texcoords[3]).toEqual([1, 0]);
+  });
+
   test('an index out of range is a format error', async () => {
     await expect(
       _buildMesh([[0, 0, 0]], [], [new Polygon(0, 1, 0)], [], null, [], [], [], ''),
     ).rejects.toThrow(FormatError);
     expect(() => _copyRangeIndices(0, 1, [1], [new Polygon(0, 0, 5)], [], [])).toThrow(FormatError);
+  });
+});
+
+describe('Mesh geometry', () => {
+  const loaded = () => {
+    const mesh = new Mesh();
+    mesh._setArrays({
+      positions: new Float64Array([0, 0, 0, 1, 0, 0, 0, 1, 0]),
+      uvs: new Float64Array([0, 0, 1, 0, 0, 1]),
+      indices: new Uint32Array([0, 1, 2]),
+    });
+    return mesh;
+  };
+
+  test('a mesh built from arrays shows them as lists', () => {
+    const mesh = loaded();
+    expect([mesh.vertexCount, mesh.texcoordCount, mesh.triangleCount]).toEqual([3, 3, 1]);
+    expect(mesh.vertices).toEqual([
+      [0, 0, 0],
+      [1, 0, 0],
+      [0, 1, 0],
+    ]);
+    expect(mesh.texcoords[1]).toEqual([1, 0]);
+    expect(mesh.indices.map(tri)).toEqual([[0, 1, 2]]);
+  });
+
+  test('invalidate keeps arrays that have no lists and rebuilds the ones edited through their lists', () => {
+    const mesh = loaded();
+    mesh.invalidate();
+    expect(Array.from(mesh._vertexArray())).toEqual([0, 0, 0, 1, 0, 0, 0, 1, 0]);
+    mesh.vertices[1][0] = 5;
+    mesh.invalidate();
+    expect(mesh._vertexArray()[3]).toBe(5);
+    mesh.indices.push(new Polygon(2, 1, 0));
+    expect(Array.from(mesh._indexArray())).toEqual([0, 1, 2, 2, 1, 0]);
+    expect(Array.from(mesh._texcoordArray())).toEqual([0, 0, 1, 0, 0, 1]);
   });
 });
 

@@ -12,6 +12,7 @@ describe('parseObj', () => {
     ['1 0', [1, 0]],
     ['-1 2', [0, 0]],
     ['0.25 1e-1', [0.25, 0.1]],
+    ['0.5\u00a00.25', [0.5, 0.25]],
   ])('vt %s is stored as %j', (line, expected) => {
     expect(parseObj(`vt ${line}`, '').texcoords).toEqual([expected]);
   });
@@ -36,6 +37,22 @@ describe('parseObj', () => {
       [0, 3, 4],
     ]);
     expect(d.textureIndices).toEqual([]);
+  });
+
+  test.each([
+    ['1/1/1 2/2/1 3/3/1', [0, 1, 2]],
+    ['+1/+1 \t2/2\t3/3', [0, 1, 2]],
+    ['1/1 2/2/9 3/x', null],
+    ['1 2/2 3/3', []],
+  ])('corners %j give the texture triangles %j', (corners, texture) => {
+    const parse = () => parseObj(`${square}f ${corners}`, '');
+    if (texture === null) {
+      expect(parse).toThrow(FormatError);
+      return;
+    }
+    const d = parse();
+    expect(d.vertexIndices.map(tri)).toEqual([[0, 1, 2]]);
+    expect(d.textureIndices.map(tri)).toEqual(texture.length ? [texture] : []);
   });
 
   test('an empty texture field gives no texture triangle', () => {
@@ -210,8 +227,51 @@ describe('loadObj', () => {
     ['index 0', 'v 0 0 0\nv 1 0 0\nv 1 1 0\nf 0 1 2'],
     ['a texture index beyond the list', `${square}f 1/1 2/2 3/9`],
     ['texture triangles missing for some faces', `${square}f 1/1 2/2 3/3\nf 1 3 4`],
+    // 2^32 + 2 would wrap to index 1 in a 32-bit array.
+    ['an index beyond any array', 'v 0 0 0\nv 1 0 0\nv 1 1 0\nf 1 2 4294967298'],
   ])('%s fails the load with a format error', async (_name, text) => {
     installRenderPorts({ assets: new MemoryAssets({ 'm.obj': text }) });
     await expect(loadObj('m.obj')).rejects.toThrow(FormatError);
+  });
+
+  test('a texture triangle of zero area is widened to the texel under its point', async () => {
+    installRenderPorts({
+      codec: new MemoryCodec(),
+      assets: new MemoryAssets({
+        'm/p.obj':
+          'mtllib p.mtl\nv 0 0 0\nv 1 0 0\nv 0 1 0\nvt 0.5 0.5\nvt 0 0\nusemtl t\nf 1/1 2/1 3/1\nf 1/2 2/1 3/1',
+        'm/p.mtl': 'newmtl t\nmap_Kd t.png',
+        'm/t.png': solidRaw(64, 64, [0, 0, 0, 255]),
+      }),
+    });
+    const [mesh] = await loadObj('m/p.obj');
+    expect(mesh.indices.map(tri)).toEqual([
+      [0, 1, 2],
+      [3, 4, 5],
+    ]);
+    expect(mesh.texcoords).toEqual([
+      [0.5, 0.5],
+      [0.5, 0.515625],
+      [0.515625, 0.5],
+      [0, 0],
+      [0.5, 0.5],
+      [0.5, 0.5],
+    ]);
+  });
+
+  test('an element past the last texture triangle keeps only the vertices it uses', async () => {
+    installRenderPorts({
+      assets: new MemoryAssets({ 'm.obj': `${square}usemtl a\nf 1/1 2/2 3/3\nusemtl b\nf 4 3 1` }),
+    });
+    const [, b] = await loadObj('m.obj');
+    expect([b.vertices, b.texcoords, b.indices.map(tri)]).toEqual([
+      [
+        [0, 1, 0],
+        [1, 1, 0],
+        [0, 0, 0],
+      ],
+      [],
+      [[0, 1, 2]],
+    ]);
   });
 });

@@ -1,15 +1,26 @@
-// Wavefront OBJ and MTL reading. The OBJ text is scanned by character codes
-// (no split or regular expression per line): the player parts are tiny, but
-// shop previews load several models and phones run this without a JIT.
+// Wavefront OBJ and MTL reading. The OBJ text is scanned once by character
+// codes (no split or regular expression per line) into flat typed arrays: the
+// player parts are tiny, but shop previews load several models and phones run
+// this without a JIT.
 import { FormatError, parseDouble, parseInteger } from './format-error';
 import type { Vector2, Vector3 } from './math';
 import { Material, Polygon } from './polygon';
-import { _buildMesh, type Mesh } from './mesh';
+import { buildMeshes, type Mesh, type ObjGeometry } from './mesh';
 import { renderPorts, type RenderImage } from './ports';
 
 export { Material, Polygon };
 
 /** What the OBJ scan collects before the meshes are built. */
+export interface ObjScan {
+  geometry: ObjGeometry;
+  elementNames: string[];
+  elementMaterials: string[];
+  elementOffsets: number[];
+  /** Paths of the "mtllib" lines, in file order (each already joined with the base path). */
+  materialLibraries: string[];
+}
+
+/** The scan in list form. */
 export interface ObjData {
   vertices: Vector3[];
   texcoords: Vector2[];
@@ -18,7 +29,6 @@ export interface ObjData {
   elementNames: string[];
   elementMaterials: string[];
   elementOffsets: number[];
-  /** Paths of the "mtllib" lines, in file order (each already joined with the base path). */
   materialLibraries: string[];
 }
 
@@ -32,296 +42,477 @@ export function joinPath(base: string, rest: string): string {
 }
 
 // Characters that JavaScript's \s matches (the same set the line splitting uses).
+// Ordered so that the common non-space characters (digits, letters) cost two comparisons.
 function isSpace(c: number): boolean {
-  return c === 32 || (c >= 9 && c <= 13) || (c > 127 && isWideSpace(c));
+  return c <= 32 ? c === 32 || (c >= 9 && c <= 13) : c > 127 && isWideSpace(c);
+}
+
+/** White space that does not end the line. */
+function isBlank(c: number): boolean {
+  return c <= 32 ? c === 32 || (c >= 9 && c <= 13 && c !== 10) : c > 127 && isWideSpace(c);
 }
 
 function isWideSpace(c: number): boolean {
   return (
-    c > 127 &&
-    (c === 0xa0 ||
-      c === 0x1680 ||
-      (c >= 0x2000 && c <= 0x200a) ||
-      c === 0x2028 ||
-      c === 0x2029 ||
-      c === 0x202f ||
-      c === 0x205f ||
-      c === 0x3000 ||
-      c === 0xfeff)
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
   );
 }
 
 const POW10 = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15, 1e16];
 for (let i = 17; i <= 22; i++) POW10.push(Number(`1e${i}`));
 
-/**
- * The number written in text[a, b). Plain decimals with at most 15 digits and
- * a small exponent take the exact fast path (one correctly rounded operation on
- * exact operands); everything else goes through the general parser.
- */
-function numberAt(text: string, a: number, b: number): number {
-  let i = a;
-  let c = text.charCodeAt(i);
-  let negative = false;
-  if (c === 45 || c === 43) {
-    negative = c === 45;
-    i++;
-  }
-  let mantissa = 0;
-  let digits = 0;
-  let fraction = 0;
-  while (i < b) {
-    c = text.charCodeAt(i);
-    if (c < 48 || c > 57) break;
-    mantissa = mantissa * 10 + (c - 48);
-    digits++;
-    i++;
-  }
-  if (i < b && c === 46) {
-    i++;
-    while (i < b) {
-      c = text.charCodeAt(i);
-      if (c < 48 || c > 57) break;
-      mantissa = mantissa * 10 + (c - 48);
-      digits++;
-      fraction++;
-      i++;
-    }
-  }
-  let exponent = 0;
-  if (i < b && digits > 0 && (c === 101 || c === 69)) {
-    i++;
-    let expNegative = false;
-    c = text.charCodeAt(i);
-    if (i < b && (c === 45 || c === 43)) {
-      expNegative = c === 45;
-      i++;
-    }
-    const start = i;
-    while (i < b) {
-      c = text.charCodeAt(i);
-      if (c < 48 || c > 57) break;
-      exponent = exponent * 10 + (c - 48);
-      i++;
-    }
-    if (i === start) return parseDouble(text.slice(a, b));
-    if (expNegative) exponent = -exponent;
-  }
-  if (i !== b || digits === 0 || digits > 15) return parseDouble(text.slice(a, b));
-  const scale = exponent - fraction;
-  let value: number;
-  if (scale === 0) value = mantissa;
-  else if (scale > 0 && scale <= 22) value = mantissa * POW10[scale];
-  else if (scale < 0 && scale >= -22) value = mantissa / POW10[-scale];
-  else return parseDouble(text.slice(a, b));
-  return negative ? -value : value;
-}
-
-function skipSpace(text: string, i: number, e: number): number {
-  while (i < e && isSpace(text.charCodeAt(i))) i++;
-  return i;
-}
-
-function skipToken(text: string, i: number, e: number): number {
-  while (i < e && !isSpace(text.charCodeAt(i))) i++;
-  return i;
-}
-
-/** A decimal integer in text[a, b); a format error when it is not one. */
-function integerAt(text: string, a: number, b: number): number {
-  let i = a;
-  let negative = false;
-  const first = text.charCodeAt(i);
-  if (i < b && (first === 45 || first === 43)) {
-    negative = first === 45;
-    i++;
-  }
-  if (i >= b) throw new FormatError('Invalid integer');
-  let value = 0;
-  for (; i < b; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 48 || c > 57) throw new FormatError('Invalid integer');
-    value = value * 10 + (c - 48);
-  }
-  return negative ? -value : value;
-}
-
-/** OBJ index k (1-based, or negative relative to the end) to a 0-based index. */
-function resolveIndex(k: number, count: number): number {
-  return k >= 0 ? k - 1 : count + k;
-}
-
 function wrapUnit(x: number): number {
   return x < 0 || x > 1 ? ((x % 1) + 1) % 1 : x;
 }
 
-/** Scans OBJ text into the lists `_buildMesh` takes. Throws FormatError. */
-export function parseObj(text: string, basePath: string): ObjData {
-  const vertices: Vector3[] = [];
-  const texcoords: Vector2[] = [];
-  const vertexIndices: Polygon[] = [];
-  const textureIndices: Polygon[] = [];
-  const elementNames: string[] = [];
-  const elementMaterials: string[] = [];
-  const elementOffsets: number[] = [];
-  const materialLibraries: string[] = [];
-  let objectName: string | null = null;
-  let groupName: string | null = null;
-  let materialName: string | null = null;
+/** Storage for appended numbers: doubles on demand, so appending costs a copy per doubling. */
+function grownFloats(a: Float64Array): Float64Array {
+  const b = new Float64Array(a.length * 2);
+  b.set(a);
+  return b;
+}
 
-  // Token boundaries of the current line (start, end pairs), reused.
-  let bounds = new Int32Array(64);
-  const cornerV: number[] = [];
-  const cornerT: number[] = [];
+function grownInts(a: Int32Array): Int32Array {
+  const b = new Int32Array(a.length * 2);
+  b.set(a);
+  return b;
+}
 
-  const len = text.length;
-  let pos = 0;
-  while (pos <= len) {
-    let end = text.indexOf('\n', pos);
-    if (end < 0) end = len;
-    let s = pos;
-    let e = end;
-    pos = end + 1;
-    while (s < e && isSpace(text.charCodeAt(s))) s++;
-    while (e > s && isSpace(text.charCodeAt(e - 1))) e--;
-    if (s === e) continue;
+/** OBJ index k (1-based, or negative: relative to the end) as an index into `count` entries; -1 when no array index can hold it. */
+function resolveIndex(k: number, count: number): number {
+  const index = k >= 0 ? k - 1 : count + k;
+  return index >= 0 && index <= 0x7fffffff ? index : -1;
+}
 
-    // Keyword end; the common keywords are scanned in place, the rest split below.
-    let k = s;
-    while (k < e && !isSpace(text.charCodeAt(k))) k++;
-    const kLen = k - s;
-    const k0 = text.charCodeAt(s);
-    if (kLen === 1 && k0 === 118 /* v */) {
-      // Needs three more pieces; a short line is ignored before any number is read.
-      const a1 = skipSpace(text, k, e);
-      const b1 = skipToken(text, a1, e);
-      const a2 = skipSpace(text, b1, e);
-      const b2 = skipToken(text, a2, e);
-      const a3 = skipSpace(text, b2, e);
-      if (a3 >= e) continue;
-      const b3 = skipToken(text, a3, e);
-      vertices.push([numberAt(text, a1, b1), numberAt(text, a2, b2), numberAt(text, a3, b3)]);
-      continue;
-    }
-    if (kLen === 2 && k0 === 118) {
-      const k1 = text.charCodeAt(s + 1);
-      if (k1 === 110 /* vn */) continue;
-      if (k1 === 116 /* vt */) {
-        const a1 = skipSpace(text, k, e);
-        const b1 = skipToken(text, a1, e);
-        const a2 = skipSpace(text, b1, e);
-        if (a2 >= e) continue;
-        const b2 = skipToken(text, a2, e);
-        texcoords.push([wrapUnit(numberAt(text, a1, b1)), wrapUnit(numberAt(text, a2, b2))]);
+/** The first character from i on that is not a blank (the scanned text always ends with a line feed). */
+function skipBlanks(text: string, i: number): number {
+  while (isBlank(text.charCodeAt(i))) i++;
+  return i;
+}
+
+function tokenEnd(text: string, i: number): number {
+  while (!isSpace(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/**
+ * One pass over the OBJ text by character codes. The common lines (v, vt, f)
+ * are read in place, number by number; the rare ones (mtllib, usemtl, g, o) are
+ * split into pieces; everything else is skipped to the next line feed.
+ *
+ * The text is given a final line feed when it lacks one (an empty last line
+ * changes nothing), so the readers stop at a line feed without bounds checks:
+ * on a phone's interpreter every operation per character counts.
+ *
+ * A short line is ignored whatever its pieces hold, so a malformed piece only
+ * fails the load once the line is known to have enough of them: the readers
+ * flag it in `bad` and the line handler decides.
+ */
+class ObjScanner {
+  private readonly text: string;
+  private readonly basePath: string;
+
+  /** Where `number` stopped: after its token, or on the line feed when `found` is false. */
+  private pos = 0;
+  private found = false;
+  private bad = false;
+  /** The integer `integer` read last, as written (1-based or negative). */
+  private value = 0;
+  /** The corner `corner` read last. */
+  private cornerV = 0;
+  private cornerT = 0;
+  private cornerHasT = false;
+
+  private positions: Float64Array = new Float64Array(3 * 1024);
+  private vertexCount = 0;
+  private uvs: Float64Array = new Float64Array(2 * 1024);
+  private texcoordCount = 0;
+  private vertexTriangles: Int32Array = new Int32Array(3 * 2048);
+  private triangleCount = 0;
+  private textureTriangles: Int32Array = new Int32Array(3 * 2048);
+  private textureTriangleCount = 0;
+
+  private readonly elementNames: string[] = [];
+  private readonly elementMaterials: string[] = [];
+  private readonly elementOffsets: number[] = [];
+  private readonly materialLibraries: string[] = [];
+  private objectName: string | null = null;
+  private groupName: string | null = null;
+  private materialName: string | null = null;
+
+  constructor(text: string, basePath: string) {
+    this.text = text.endsWith('\n') ? text : `${text}\n`;
+    this.basePath = basePath;
+  }
+
+  scan(): ObjScan {
+    const text = this.text;
+    const len = text.length;
+    let i = 0;
+    while (i < len) {
+      const c = text.charCodeAt(i);
+      const next = text.charCodeAt(i + 1);
+      if (c === 118 /* v */) {
+        if (next === 32 || isSpace(next)) {
+          i = this.vertexLine(i + 1);
+          continue;
+        }
+        if (next === 116 /* t */ && isSpace(text.charCodeAt(i + 2))) {
+          i = this.texcoordLine(i + 2);
+          continue;
+        }
+      } else if (c === 102 /* f */ && (next === 32 || isSpace(next))) {
+        i = this.faceLine(i + 1);
+        continue;
+      } else if (isSpace(c)) {
+        // Leading white space and empty lines.
+        i++;
         continue;
       }
+      i = this.otherLine(i);
     }
-    if (kLen === 1 && k0 === 102 /* f */) {
-      let corners = 0;
-      let i = skipSpace(text, k, e);
-      while (i < e) {
-        const b = skipToken(text, i, e);
-        if (corners * 2 + 1 >= bounds.length) {
-          const grown = new Int32Array(bounds.length * 2);
-          grown.set(bounds);
-          bounds = grown;
-        }
-        bounds[corners * 2] = i;
-        bounds[corners * 2 + 1] = b;
-        corners++;
-        i = skipSpace(text, b, e);
-      }
-      if (corners < 3) continue;
-      cornerV.length = corners;
-      cornerT.length = corners;
-      for (let p = 0; p < corners; p++) {
-        const a = bounds[p * 2];
-        const b = bounds[p * 2 + 1];
-        let slash = a;
-        while (slash < b && text.charCodeAt(slash) !== 47) slash++;
-        cornerV[p] = resolveIndex(integerAt(text, a, slash), vertices.length);
-        // -1 marks an absent texture index; a present one that resolves out of range becomes -2.
-        let t = -1;
-        if (slash < b) {
-          let slash2 = slash + 1;
-          while (slash2 < b && text.charCodeAt(slash2) !== 47) slash2++;
-          if (slash2 > slash + 1) {
-            t = resolveIndex(integerAt(text, slash + 1, slash2), texcoords.length);
-            if (t < 0) t = -2;
-          }
-        }
-        cornerT[p] = t;
-      }
-      let current = new Polygon(cornerV[0], cornerV[1], cornerV[2]);
-      vertexIndices.push(current);
-      let currentT: Polygon;
-      if (cornerT[0] !== -1 && cornerT[1] !== -1 && cornerT[2] !== -1) {
-        currentT = new Polygon(cornerT[0], cornerT[1], cornerT[2]);
-        textureIndices.push(currentT);
-      } else {
-        currentT = new Polygon(0, 0, 0);
-      }
-      for (let c = 3; c < corners; c++) {
-        current = new Polygon(current.vertex0, current.vertex2, cornerV[c]);
-        vertexIndices.push(current);
-        if (cornerT[c] !== -1) {
-          currentT = new Polygon(currentT.vertex0, currentT.vertex2, cornerT[c]);
-          textureIndices.push(currentT);
-        }
-      }
-      continue;
-    }
+    return {
+      geometry: {
+        positions: this.positions.subarray(0, this.vertexCount * 3),
+        uvs: this.uvs.subarray(0, this.texcoordCount * 2),
+        vertexTriangles: this.vertexTriangles.subarray(0, this.triangleCount * 3),
+        textureTriangles: this.textureTriangles.subarray(0, this.textureTriangleCount * 3),
+      },
+      elementNames: this.elementNames,
+      elementMaterials: this.elementMaterials,
+      elementOffsets: this.elementOffsets,
+      materialLibraries: this.materialLibraries,
+    };
+  }
 
-    // Split the line into pieces at runs of white space.
-    let pieces = 0;
-    let i = s;
-    while (i < e) {
-      const start = i;
-      while (i < e && !isSpace(text.charCodeAt(i))) i++;
-      if (pieces * 2 + 1 >= bounds.length) {
-        const grown = new Int32Array(bounds.length * 2);
-        grown.set(bounds);
-        bounds = grown;
+  /** The start of the line after position i. */
+  private nextLine(i: number): number {
+    const text = this.text;
+    return text.charCodeAt(i) === 10 ? i + 1 : text.indexOf('\n', i) + 1;
+  }
+
+  /** "v x y z": needs three numbers; more are ignored. */
+  private vertexLine(i: number): number {
+    this.bad = false;
+    const x = this.number(i);
+    if (!this.found) return this.pos + 1;
+    const y = this.number(this.pos);
+    if (!this.found) return this.pos + 1;
+    const z = this.number(this.pos);
+    if (!this.found) return this.pos + 1;
+    if (this.bad) throw new FormatError('Invalid double');
+    const n = this.vertexCount * 3;
+    if (n + 3 > this.positions.length) this.positions = grownFloats(this.positions);
+    const p = this.positions;
+    p[n] = x;
+    p[n + 1] = y;
+    p[n + 2] = z;
+    this.vertexCount++;
+    return this.nextLine(this.pos);
+  }
+
+  /** "vt u v": both wrapped into [0, 1]. */
+  private texcoordLine(i: number): number {
+    this.bad = false;
+    const u = this.number(i);
+    if (!this.found) return this.pos + 1;
+    const v = this.number(this.pos);
+    if (!this.found) return this.pos + 1;
+    if (this.bad) throw new FormatError('Invalid double');
+    const n = this.texcoordCount * 2;
+    if (n + 2 > this.uvs.length) this.uvs = grownFloats(this.uvs);
+    this.uvs[n] = wrapUnit(u);
+    this.uvs[n + 1] = wrapUnit(v);
+    this.texcoordCount++;
+    return this.nextLine(this.pos);
+  }
+
+  /**
+   * "f" with three or more corners, fanned around the first. The fan's
+   * texture triangle starts as (0, 0, 0) when one of the first three corners
+   * has no texture index, and only corners with one extend it.
+   */
+  private faceLine(from: number): number {
+    const text = this.text;
+    this.bad = false;
+    let i = from;
+    let corners = 0;
+    let v0 = 0;
+    let vLast = 0;
+    let t0 = 0;
+    let t1 = 0;
+    let tLast = 0;
+    let allT = true;
+    for (;;) {
+      let c = text.charCodeAt(i);
+      if (c === 32) c = text.charCodeAt(++i);
+      if ((c <= 32 && c !== 10) || c > 127) c = text.charCodeAt((i = skipBlanks(text, i)));
+      if (c === 10) break;
+      i = this.corner(i);
+      const v = this.cornerV;
+      const t = this.cornerT;
+      const hasT = this.cornerHasT;
+      corners++;
+      if (corners === 1) {
+        v0 = v;
+        t0 = t;
+        allT = hasT;
+      } else if (corners === 2) {
+        t1 = t;
+        allT = allT && hasT;
+      } else {
+        if (this.bad) throw new FormatError('Invalid integer');
+        this.addTriangle(v0, vLast, v);
+        if (corners === 3) {
+          if (allT && hasT) {
+            this.addTextureTriangle(t0, t1, t);
+            tLast = t;
+          } else {
+            t0 = 0;
+            tLast = 0;
+          }
+        } else if (hasT) {
+          this.addTextureTriangle(t0, tLast, t);
+          tLast = t;
+        }
       }
-      bounds[pieces * 2] = start;
-      bounds[pieces * 2 + 1] = i;
-      pieces++;
-      while (i < e && isSpace(text.charCodeAt(i))) i++;
+      vLast = v;
     }
-    {
-      const keyword = text.slice(bounds[0], bounds[1]);
-      const piece = (p: number) => text.slice(bounds[p * 2], bounds[p * 2 + 1]);
-      switch (keyword) {
-        case 'mtllib':
-          if (pieces < 2) throw new FormatError('mtllib needs a file name');
-          materialLibraries.push(joinPath(basePath, piece(1)));
-          break;
-        case 'usemtl':
-          if (pieces >= 2) materialName = piece(1);
-          elementNames.push(objectName ?? groupName ?? materialName ?? '');
-          elementMaterials.push(materialName ?? '');
-          elementOffsets.push(vertexIndices.length);
-          break;
-        case 'g':
-          if (pieces >= 2) groupName = piece(1);
-          break;
-        case 'o':
-          if (pieces >= 2) objectName = piece(1);
-          break;
-        default:
-          break;
+    return i + 1;
+  }
+
+  /**
+   * The corner "v", "v/t", "v//n" or "v/t/n" that starts at i, into `cornerV`,
+   * `cornerT` and `cornerHasT` (0-based, not yet range-checked); returns its
+   * end. It has a texture index when its second sub-field is not empty; the
+   * third is not read. Plain digits are read here, anything else by `integer`.
+   */
+  private corner(from: number): number {
+    const text = this.text;
+    let i = from;
+    let c = text.charCodeAt(i);
+    let k = 0;
+    while (c >= 48 && c <= 57) {
+      k = k * 10 + (c - 48);
+      c = text.charCodeAt(++i);
+    }
+    if (i > from && (c === 47 || c === 32 || c === 10)) {
+      this.cornerV = k >= 1 && k <= 0x80000000 ? k - 1 : -1;
+    } else {
+      i = this.integer(from);
+      this.cornerV = resolveIndex(this.value, this.vertexCount);
+      c = text.charCodeAt(i);
+    }
+    this.cornerHasT = false;
+    if (c !== 47 /* / */) return c === 32 || c === 10 || isSpace(c) ? i : tokenEnd(text, i);
+    const t = ++i;
+    c = text.charCodeAt(i);
+    if (c === 47 || c === 32 || c === 10 || isSpace(c)) return tokenEnd(text, i);
+    k = 0;
+    while (c >= 48 && c <= 57) {
+      k = k * 10 + (c - 48);
+      c = text.charCodeAt(++i);
+    }
+    if (i > t && (c === 32 || c === 10 || c === 47)) {
+      this.cornerT = k >= 1 && k <= 0x80000000 ? k - 1 : -1;
+    } else {
+      i = this.integer(t);
+      this.cornerT = resolveIndex(this.value, this.texcoordCount);
+      c = text.charCodeAt(i);
+    }
+    this.cornerHasT = true;
+    return c === 32 || c === 10 ? i : tokenEnd(text, i);
+  }
+
+  private addTriangle(a: number, b: number, c: number): void {
+    const n = this.triangleCount * 3;
+    if (n + 3 > this.vertexTriangles.length) this.vertexTriangles = grownInts(this.vertexTriangles);
+    const t = this.vertexTriangles;
+    t[n] = a;
+    t[n + 1] = b;
+    t[n + 2] = c;
+    this.triangleCount++;
+  }
+
+  private addTextureTriangle(a: number, b: number, c: number): void {
+    const n = this.textureTriangleCount * 3;
+    if (n + 3 > this.textureTriangles.length) this.textureTriangles = grownInts(this.textureTriangles);
+    const t = this.textureTriangles;
+    t[n] = a;
+    t[n + 1] = b;
+    t[n + 2] = c;
+    this.textureTriangleCount++;
+  }
+
+  /**
+   * The next number on the line. Plain decimals with at most 15 digits and a
+   * small exponent take the exact fast path (one correctly rounded operation
+   * on exact operands); everything else goes through the general parser.
+   */
+  private number(from: number): number {
+    const text = this.text;
+    let i = from;
+    let c = text.charCodeAt(i);
+    if (c === 32) c = text.charCodeAt(++i);
+    if ((c <= 32 && c !== 10) || c > 127) c = text.charCodeAt((i = skipBlanks(text, i)));
+    if (c === 10) {
+      this.found = false;
+      this.pos = i;
+      return 0;
+    }
+    this.found = true;
+    const start = i;
+    const negative = c === 45;
+    if (negative || c === 43) c = text.charCodeAt(++i);
+    let mantissa = 0;
+    const integerStart = i;
+    while (c >= 48 && c <= 57) {
+      mantissa = mantissa * 10 + (c - 48);
+      c = text.charCodeAt(++i);
+    }
+    let digits = i - integerStart;
+    let fraction = 0;
+    if (c === 46 /* . */) {
+      const dot = ++i;
+      c = text.charCodeAt(i);
+      while (c >= 48 && c <= 57) {
+        mantissa = mantissa * 10 + (c - 48);
+        c = text.charCodeAt(++i);
       }
+      fraction = i - dot;
+      digits += fraction;
+    }
+    let exponent = 0;
+    if ((c === 101 || c === 69) && digits > 0) {
+      c = text.charCodeAt(++i);
+      const expNegative = c === 45;
+      if (expNegative || c === 43) c = text.charCodeAt(++i);
+      const expStart = i;
+      while (c >= 48 && c <= 57) {
+        exponent = exponent * 10 + (c - 48);
+        c = text.charCodeAt(++i);
+      }
+      if (i === expStart) digits = 0;
+      if (expNegative) exponent = -exponent;
+    }
+    const scale = exponent - fraction;
+    if ((c === 32 || c === 10 || isSpace(c)) && digits > 0 && digits <= 15 && scale >= -22 && scale <= 22) {
+      this.pos = i;
+      const value = scale === 0 ? mantissa : scale > 0 ? mantissa * POW10[scale] : mantissa / POW10[-scale];
+      return negative ? -value : value;
+    }
+    const end = tokenEnd(text, i);
+    this.pos = end;
+    try {
+      return parseDouble(text.slice(start, end));
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      this.bad = true;
+      return 0;
     }
   }
+
+  /**
+   * A decimal integer sub-field from i, up to "/" or the token end, into
+   * `value`; returns where it stopped. Anything else flags `bad`.
+   */
+  private integer(from: number): number {
+    const text = this.text;
+    let i = from;
+    let c = text.charCodeAt(i);
+    const negative = c === 45;
+    if (negative || c === 43) c = text.charCodeAt(++i);
+    const start = i;
+    let value = 0;
+    while (c >= 48 && c <= 57) {
+      value = value * 10 + (c - 48);
+      c = text.charCodeAt(++i);
+    }
+    if (i === start || (c !== 47 && !isSpace(c))) {
+      this.bad = true;
+      while (c !== 47 && !isSpace(c)) c = text.charCodeAt(++i);
+    }
+    this.value = negative ? -value : value;
+    return i;
+  }
+
+  /** mtllib, usemtl, g and o are split into pieces; every other line is skipped. */
+  private otherLine(i: number): number {
+    const text = this.text;
+    const e = text.indexOf('\n', i);
+    const c = text.charCodeAt(i);
+    if (c === 109 /* m */ || c === 117 /* u */ || c === 103 /* g */ || c === 111 /* o */) {
+      this.namedLine(i, e);
+    }
+    return e + 1;
+  }
+
+  private namedLine(s: number, e: number): void {
+    const pieces: string[] = [];
+    let i = s;
+    while (i < e) {
+      const a = i;
+      while (i < e && !isSpace(this.text.charCodeAt(i))) i++;
+      pieces.push(this.text.slice(a, i));
+      while (i < e && isSpace(this.text.charCodeAt(i))) i++;
+    }
+    switch (pieces[0]) {
+      case 'mtllib':
+        if (pieces.length < 2) throw new FormatError('mtllib needs a file name');
+        this.materialLibraries.push(joinPath(this.basePath, pieces[1]));
+        break;
+      case 'usemtl':
+        if (pieces.length >= 2) this.materialName = pieces[1];
+        this.elementNames.push(this.objectName ?? this.groupName ?? this.materialName ?? '');
+        this.elementMaterials.push(this.materialName ?? '');
+        this.elementOffsets.push(this.triangleCount);
+        break;
+      case 'g':
+        if (pieces.length >= 2) this.groupName = pieces[1];
+        break;
+      case 'o':
+        if (pieces.length >= 2) this.objectName = pieces[1];
+        break;
+      default:
+        break;
+    }
+  }
+}
+
+/** Scans OBJ text into flat geometry and the element lists. Throws FormatError. */
+export function scanObj(text: string, basePath: string): ObjScan {
+  return new ObjScanner(text, basePath).scan();
+}
+
+function points(flat: ArrayLike<number>, size: number): number[][] {
+  const out: number[][] = [];
+  for (let i = 0; i < flat.length; i += size) out.push(Array.from({ length: size }, (_, j) => flat[i + j]));
+  return out;
+}
+
+function polygons(flat: ArrayLike<number>): Polygon[] {
+  const out: Polygon[] = [];
+  for (let i = 0; i < flat.length; i += 3) out.push(new Polygon(flat[i], flat[i + 1], flat[i + 2]));
+  return out;
+}
+
+/** Scans OBJ text into the lists `_buildMesh` takes. Throws FormatError. */
+export function parseObj(text: string, basePath: string): ObjData {
+  const { geometry: g, ...elements } = scanObj(text, basePath);
   return {
-    vertices,
-    texcoords,
-    vertexIndices,
-    textureIndices,
-    elementNames,
-    elementMaterials,
-    elementOffsets,
-    materialLibraries,
+    vertices: points(g.positions, 3),
+    texcoords: points(g.uvs, 2),
+    vertexIndices: polygons(g.vertexTriangles),
+    textureIndices: polygons(g.textureTriangles),
+    ...elements,
   };
 }
 
@@ -329,18 +520,15 @@ export function parseObj(text: string, basePath: string): ObjData {
 export async function loadObj(fileName: string): Promise<Mesh[]> {
   const basePath = dirname(fileName);
   const text = await renderPorts.assets.readText(fileName);
-  const data = parseObj(text, basePath);
+  const scan = scanObj(text, basePath);
   let materials: Map<string, Material> | null = null;
-  for (const library of data.materialLibraries) materials = await loadMtl(library, true);
-  return _buildMesh(
-    data.vertices,
-    data.texcoords,
-    data.vertexIndices,
-    data.textureIndices,
+  for (const library of scan.materialLibraries) materials = await loadMtl(library, true);
+  return buildMeshes(
+    scan.geometry,
     materials,
-    data.elementNames,
-    data.elementMaterials,
-    data.elementOffsets,
+    scan.elementNames,
+    scan.elementMaterials,
+    scan.elementOffsets,
     basePath,
   );
 }

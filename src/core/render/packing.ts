@@ -137,7 +137,7 @@ export async function packingTexture(meshes: Mesh[]): Promise<RenderImage | null
   const keys = meshes.map(textureKey);
   const groups = new Map<string, Mesh>();
   meshes.forEach((mesh, i) => {
-    if (mesh.vertices.length > 0 && !groups.has(keys[i])) groups.set(keys[i], mesh);
+    if (mesh.vertexCount > 0 && !groups.has(keys[i])) groups.set(keys[i], mesh);
   });
   if (groups.size === 0) return null;
   const reps = [...groups.values()];

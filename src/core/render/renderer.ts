@@ -102,8 +102,8 @@ export function toColor(vector: Vector3, opacity = 1): number {
 }
 
 export function calculateVertices(scene: Scene, object: SceneObject): void {
-  scene.vertexCount += object.mesh.vertices.length;
-  scene.indexCount += object.mesh.indices.length;
+  scene.vertexCount += object.mesh.vertexCount;
+  scene.indexCount += object.mesh.triangleCount;
   for (const child of object.children) calculateVertices(scene, child);
 }
 
@@ -179,7 +179,7 @@ function renderNode(
   const model = object._model;
   mat4Multiply(model, parent, object.transform);
   const mesh = object.mesh;
-  const n = mesh.vertices.length;
+  const n = mesh.vertexCount;
   const base = frame.vertexOffset;
   if (n > 0) {
     const m = frame._mvp;
@@ -195,7 +195,7 @@ function renderNode(
     );
   }
   frame.vertexOffset = base + n;
-  const t = mesh.indices.length;
+  const t = mesh.triangleCount;
   if (t > 0) trianglePass(frame, mesh._indexArray(), t, base);
   frame.indexOffset += t;
 
@@ -208,7 +208,7 @@ function renderNode(
       const color = mesh.texture ? 0 : toColor(mesh.material.diffuse, mesh.material.opacity);
       frame.colors.fill(color | 0, base, base + n);
     }
-    if (!mesh.texture || mesh.texcoords.length !== n) {
+    if (!mesh.texture || mesh.texcoordCount !== n) {
       frame.texcoords.fill(0, base * 2, (base + n) * 2);
     } else {
       frame.texcoords.set(mesh._pixelTexcoordArray(), base * 2);
