@@ -3,21 +3,13 @@ import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { User } from '@/core/account/user';
-import { Bricks } from '@/ui/bricks';
+import { Bricks, DropDown, type DropDownLook, ToggleSwitch } from '@/ui/bricks';
 import { overlay, OverlayHost } from '@/ui/overlay';
-import { setupShell } from './harness';
+import { flush, shellForEachTest } from './harness';
 
 jest.mock('@/platform/connectivity', () => jest.requireActual('./connectivity-module'));
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await setupShell();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+shellForEachTest();
 
 function cards(): ViewStyle[] {
   const slide = screen.getByTestId('slide');
@@ -96,4 +88,104 @@ test('the sign-in button shows the loader while the interactive sign-in runs', a
   expect(overlay.isLoading()).toBe(true);
   await act(async () => finish());
   expect(overlay.isLoading()).toBe(false);
+});
+
+describe('toggle switch', () => {
+  const knobX = () =>
+    (StyleSheet.flatten(screen.getByTestId('sw-knob').props.style).transform as { translateX: number }[])[0]
+      .translateX;
+  const track = () => StyleSheet.flatten(screen.getByTestId('sw-track').props.style) as ViewStyle;
+
+  test('starts where its value puts it, slides 22 in 200 ms on a change, and reports the flip', async () => {
+    const onChange = jest.fn();
+    const view = render(<ToggleSwitch testID="sw" label="Dark mode" value onChange={onChange} />);
+    expect(knobX()).toBe(22);
+    expect(track()).toMatchObject({ width: 50, height: 25, paddingHorizontal: 4, opacity: 1 });
+    expect(screen.getByRole('switch', { name: 'Dark mode' }).props.accessibilityState).toEqual({
+      checked: true,
+    });
+
+    fireEvent.press(screen.getByRole('switch', { name: 'Dark mode' }));
+    expect(onChange).toHaveBeenCalledWith(false);
+    view.rerender(<ToggleSwitch testID="sw" label="Dark mode" value={false} onChange={onChange} />);
+    await flush(100);
+    expect(knobX()).toBeGreaterThan(0);
+    expect(knobX()).toBeLessThan(22);
+    await flush(150);
+    expect(knobX()).toBe(0);
+  });
+
+  test('the disabled look shows off and muted whatever the value', () => {
+    const onChange = jest.fn();
+    render(<ToggleSwitch testID="sw" label="Notifications" value disabledLook onChange={onChange} />);
+    const control = screen.getByRole('switch', { name: 'Notifications' });
+    expect(control.props.accessibilityState).toEqual({ checked: false });
+    expect(knobX()).toBe(0);
+    expect(track().opacity).toBe(0.6);
+    fireEvent.press(control);
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('drop-down', () => {
+  const items = [
+    { value: 'a', label: 'Alpha' },
+    { value: 'b', label: 'Beta' },
+  ];
+  const look = (marked: boolean): DropDownLook => ({
+    arrow: () => <Text>v</Text>,
+    boldField: !marked,
+    chosenMark: marked ? () => <Text>chosen</Text> : undefined,
+    chosenOverField: !marked,
+    outlined: !marked,
+  });
+  const menu = () => screen.getAllByLabelText('Letter').find((e) => e.props.accessibilityRole === 'menu')!;
+  const shade = (name: string) =>
+    StyleSheet.flatten(screen.getByRole('menuitem', { name }).props.style).backgroundColor;
+
+  test.each([
+    ['a mark', true],
+    ['shading', false],
+  ])('shows the chosen item with %s and hands out the choice', async (_name, marked) => {
+    const onOpen = jest.fn();
+    const onSelect = jest.fn();
+    const measure = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default
+      .measureInWindow as jest.Mock;
+    measure.mockImplementationOnce((callback: (x: number, y: number, w: number, h: number) => void) =>
+      callback(20, 300, 250, 35),
+    );
+    render(
+      <DropDown
+        label="Letter"
+        items={items}
+        selected="b"
+        look={look(marked)}
+        onOpen={onOpen}
+        onSelect={onSelect}
+      />,
+    );
+    const field = screen.getByRole('combobox', { name: 'Letter' });
+    expect(field.props.accessibilityValue).toEqual({ text: 'Beta' });
+    expect(StyleSheet.flatten(screen.getByText('Beta').props.style).fontWeight).toBe(
+      marked ? undefined : 'bold',
+    );
+
+    fireEvent.press(field);
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    await screen.findByRole('menuitem', { name: 'Beta' });
+    // The ticked menu opens at the field; the shaded one puts Beta's middle on the field's.
+    expect(StyleSheet.flatten(menu().props.style)).toMatchObject({
+      top: marked ? 300 : 251.5,
+      left: 20,
+      width: 250,
+      height: 88,
+    });
+    expect(screen.queryAllByText('chosen')).toHaveLength(marked ? 1 : 0);
+    expect(shade('Alpha')).toBeUndefined();
+    expect(shade('Beta') !== undefined).toBe(!marked);
+
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Alpha' }));
+    expect(onSelect).toHaveBeenCalledWith('a');
+    expect(screen.queryByRole('menuitem', { name: 'Alpha' })).toBeNull();
+  });
 });

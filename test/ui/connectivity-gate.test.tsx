@@ -3,26 +3,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ConnectivityCheck } from '@/ui/screens/ConnectivityCheck';
 import { navigatorKey } from '@/ui/navigation';
 import { connectivityFake } from './connectivity-fake';
-import { renderApp, setupShell } from './harness';
+import { flush, renderApp, shellForEachTest } from './harness';
 
 jest.mock('@/platform/connectivity', () => jest.requireActual('./connectivity-module'));
 
-let logs: string[];
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  ({ logs } = await setupShell());
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-async function flush(ms = 0) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+const shell = shellForEachTest();
 
 const startupScreens = () => screen.queryAllByTestId('startup-screen', { includeHiddenElements: true });
 
@@ -72,7 +57,9 @@ test('a failing first check is logged; the gate then waits for a change', async 
   connectivityFake.answer = new Error('PlatformException(no_monitor)');
   renderApp();
   await flush();
-  expect(logs).toContain("Couldn't check connectivity status Error: PlatformException(no_monitor)");
+  expect(shell.fakes.logs).toContain(
+    "Couldn't check connectivity status Error: PlatformException(no_monitor)",
+  );
   expect(startupScreens()).toHaveLength(0);
   expect(screen.queryByTestId('offline-notice')).toBeNull();
   act(() => connectivityFake.emit(true));

@@ -1,6 +1,6 @@
 // Shared set-up of the shell's component tests: fakes for every port, the
 // real English texts, fresh UI state, and a connectivity monitor the test drives.
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { User } from '@/core/account/user';
 import { _setDefaultSettings, settings } from '@/core/config/settings';
@@ -39,6 +39,32 @@ export async function setupShell({ darkmode }: { darkmode?: boolean } = {}) {
   installUiPort();
   changeDarkmode();
   return fakes;
+}
+
+export type ShellFakes = Awaited<ReturnType<typeof setupShell>>;
+
+/**
+ * A fresh shell under fake timers for every test of the calling file; the
+ * returned holder's `fakes` are the current test's. Spies end with each test.
+ */
+export function shellForEachTest(options: { darkmode?: boolean } = {}): { fakes: ShellFakes } {
+  const shell = {} as { fakes: ShellFakes };
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    shell.fakes = await setupShell(options);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+  return shell;
+}
+
+/** Lets the fake clock run `ms` and React settle. */
+export async function flush(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
 }
 
 export function signIn({

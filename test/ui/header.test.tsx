@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { MultiAccounts } from '@/core/account/multi-accounts';
@@ -6,25 +6,11 @@ import { settings } from '@/core/config/settings';
 import { setLanguage } from '@/core/i18n';
 import { Header } from '@/ui/pages/dashboard/header';
 import { HeaderBG } from '@/ui/pages/dashboard/header-bg';
-import { setupShell, signIn } from './harness';
+import { flush, shellForEachTest, signIn } from './harness';
 
 jest.mock('@/platform/connectivity', () => jest.requireActual('./connectivity-module'));
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await setupShell();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-async function flush(ms = 0) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+shellForEachTest();
 
 function renderHeader(currentPage: number | null = 0, goTo = jest.fn()) {
   render(<Header currentPage={currentPage} goTo={goTo} settingsPage={4} friendsPage={3} coinsPage={6} />);

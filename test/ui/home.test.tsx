@@ -20,27 +20,11 @@ import {
   selectedMenuIndex,
 } from '@/ui/screens/home';
 import { brandBlue, colors } from '@/ui/theme';
-import { setupShell, signIn } from './harness';
+import { flush, shellForEachTest, signIn } from './harness';
 
 jest.mock('@/platform/connectivity', () => jest.requireActual('./connectivity-module'));
 
-let fakes: Awaited<ReturnType<typeof setupShell>>;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  fakes = await setupShell();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-async function flush(ms = 0) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+const shell = shellForEachTest();
 
 async function renderHome() {
   render(
@@ -216,7 +200,7 @@ describe('quick actions', () => {
     ['zentrik_friends', 3],
   ])('%s jumps to page %i', async (type, page) => {
     await renderHome();
-    act(() => fakes.quickActions.emit(type));
+    act(() => shell.fakes.quickActions.emit(type));
     await flush();
     expect(visiblePage()).toEqual([page]);
   });

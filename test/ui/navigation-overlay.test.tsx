@@ -6,24 +6,11 @@ import { ports } from '@/core/ports';
 import { Bricks } from '@/ui/bricks';
 import { fadeTransition, navigatorKey, RootNavigator, useBackHandler } from '@/ui/navigation';
 import { overlay, OverlayHost } from '@/ui/overlay';
-import { setupShell } from './harness';
+import { flush, shellForEachTest } from './harness';
 
 jest.mock('@/platform/connectivity', () => jest.requireActual('./connectivity-module'));
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await setupShell();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-async function flush(ms = 0) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+shellForEachTest();
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import { User } from '@/core/account/user';
 import { settings } from '@/core/config/settings';
@@ -7,27 +7,11 @@ import { startupHooks } from '@/ui/extension-points';
 import { Startup } from '@/ui/screens/Startup';
 import { colors } from '@/ui/theme';
 import { fakeService, UUID_A } from '../node/fake-service';
-import { renderApp, setupShell } from './harness';
+import { flush, renderApp, shellForEachTest } from './harness';
 
 jest.mock('@/platform/connectivity', () => jest.requireActual('./connectivity-module'));
 
-let fakes: Awaited<ReturnType<typeof setupShell>>;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  fakes = await setupShell();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-async function flush(ms = 0) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+const shell = shellForEachTest();
 
 test('the app-wide subscriptions start in order and end with the screen', async () => {
   const events: string[] = [];
@@ -53,7 +37,7 @@ test.each([
   ['failing', new Error('no sensor'), false],
 ])('a %s biometric probe sets biometricsSupported', async (_name, answer, supported) => {
   jest.spyOn(User, 'resumePendingLogin').mockResolvedValue(true);
-  fakes.biometrics.isSupported = () =>
+  shell.fakes.biometrics.isSupported = () =>
     answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   render(<Startup />);
   await flush();
@@ -87,11 +71,11 @@ test('no stored credentials: the home opens signed out with three menu items', a
   expect(screen.getByTestId('home')).toBeTruthy();
   expect(screen.getAllByRole('tab')).toHaveLength(3);
   expect(screen.queryByTestId('header')).toBeNull();
-  expect(fakes.logs).toContain('Autologin failed');
+  expect(shell.fakes.logs).toContain('Autologin failed');
 });
 
 test('stored credentials of the selected account: the home opens signed in with the header', async () => {
-  const service = fakeService(fakes);
+  const service = fakeService(shell.fakes);
   service.seed(UUID_A);
   settings.setStringList('accounts', [UUID_A]);
   settings.setString('selectedAccount', UUID_A);

@@ -13,40 +13,33 @@ import {
   toggleCosmetic,
 } from '@/core/items';
 import { translate } from '@/core/i18n';
-import { Bricks, GrayedOut } from '@/ui/bricks';
+import { Bricks, GrayedOut, ToggleSwitch } from '@/ui/bricks';
 import { colors } from '@/ui/theme';
 import { DraggableScrollbarList } from './draggable-scrollbar';
-import { EmptyState, ListLoading } from './empty-state';
 import { haptic } from './haptics';
 import { CosmeticSettings } from './option-editors';
-import { PageTitle } from './page-title';
-import { ToggleSwitch } from './toggle-switch';
-import { useOwnedList } from './use-owned-list';
+import { EntryBlock, OwnedListPage } from './owned-list-page';
 
 export function CosmeticsPage() {
-  const { list, rebuild } = useOwnedList(() => itemsState.cosmetics);
   return (
-    <View style={styles.page} testID="cosmetics-page">
-      <PageTitle textKey="cosmetics-cosmetics" />
-      {list === null ? <ListLoading /> : <CosmeticsList cosmetics={list} rebuild={rebuild} />}
-    </View>
+    <OwnedListPage
+      area="cosmetics"
+      titleKey="cosmetics-cosmetics"
+      emptyKey="cosmetics-empty"
+      read={() => itemsState.cosmetics}
+      reset={() => {
+        itemsState.cosmetics = null;
+      }}
+    >
+      {(list, rebuild) => <CosmeticsList cosmetics={list} rebuild={rebuild} />}
+    </OwnedListPage>
   );
 }
 
+/** The list of a non-empty page: with a draggable scrollbar once it is long. */
 function CosmeticsList({ cosmetics, rebuild }: { cosmetics: Cosmetic[]; rebuild: () => void }) {
   const layout = cosmeticsListLayout(cosmetics.length);
-  if (layout.kind === 'empty') {
-    return (
-      <EmptyState
-        testID="cosmetics-empty"
-        textKey="cosmetics-empty"
-        onReload={() => {
-          itemsState.cosmetics = null;
-          rebuild();
-        }}
-      />
-    );
-  }
+  if (layout.kind === 'empty') return null;
   const padding = { paddingTop: layout.paddingTop, paddingBottom: layout.paddingBottom };
   const entries = cosmetics.map((cosmetic) => (
     <CosmeticEntry key={cosmetic.id} cosmetic={cosmetic} rebuild={rebuild} />
@@ -106,51 +99,48 @@ export function CosmeticEntry({ cosmetic, rebuild }: { cosmetic: Cosmetic; rebui
   };
 
   return (
-    <View testID={`cosmetic-${cosmetic.id}`}>
-      {Bricks.getBlock(
-        <View style={[styles.entry, on ? styles.top : styles.center]}>
-          <Pressable
-            accessibilityRole="imagebutton"
-            accessibilityLabel={cosmetic.name}
-            accessibilityHint={translate('a11y.cosmetics.toggle')}
-            accessibilityState={{ checked: on }}
-            testID={`cosmetic-image-${cosmetic.id}`}
-            onPress={tapImage}
-          >
-            <GrayedOut grayedOut={!on} opacity={0.3} milliseconds={250}>
-              <Animated.View style={{ width: size, height: size }}>
-                {Bricks.loadImage(productImageUrl(cosmeticImageName(cosmetic.name)))}
-              </Animated.View>
-            </GrayedOut>
-          </Pressable>
-          <View style={{ width: on ? 25 : 10 }} />
-          <View style={styles.column}>
-            <View style={styles.headRow}>
-              <View style={styles.texts}>
-                <GrayedOut grayedOut={!on} opacity={0.5} milliseconds={250}>
-                  <Text style={[styles.name, { color: colors.textColor }]} numberOfLines={2}>
-                    {cosmetic.name}
-                  </Text>
-                  <Text style={[styles.expire, { color: colors.textColor }]}>{cosmetic.expire}</Text>
-                </GrayedOut>
-              </View>
-              <ToggleSwitch
-                testID={`cosmetic-switch-${cosmetic.id}`}
-                label={cosmetic.name}
-                value={on}
-                onToggle={(value) => void switchTo(value)}
-              />
+    <EntryBlock testID={`cosmetic-${cosmetic.id}`}>
+      <View style={[styles.entry, on ? styles.top : styles.center]}>
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel={cosmetic.name}
+          accessibilityHint={translate('a11y.cosmetics.toggle')}
+          accessibilityState={{ checked: on }}
+          testID={`cosmetic-image-${cosmetic.id}`}
+          onPress={tapImage}
+        >
+          <GrayedOut grayedOut={!on} opacity={0.3} milliseconds={250}>
+            <Animated.View style={{ width: size, height: size }}>
+              {Bricks.loadImage(productImageUrl(cosmeticImageName(cosmetic.name)))}
+            </Animated.View>
+          </GrayedOut>
+        </Pressable>
+        <View style={{ width: on ? 25 : 10 }} />
+        <View style={styles.column}>
+          <View style={styles.headRow}>
+            <View style={styles.texts}>
+              <GrayedOut grayedOut={!on} opacity={0.5} milliseconds={250}>
+                <Text style={[styles.name, { color: colors.textColor }]} numberOfLines={2}>
+                  {cosmetic.name}
+                </Text>
+                <Text style={[styles.expire, { color: colors.textColor }]}>{cosmetic.expire}</Text>
+              </GrayedOut>
             </View>
-            {on ? <CosmeticSettings cosmetic={cosmetic} rebuild={rebuild} /> : null}
+            <ToggleSwitch
+              testID={`cosmetic-switch-${cosmetic.id}`}
+              label={cosmetic.name}
+              value={on}
+              onChange={(value) => void switchTo(value)}
+            />
           </View>
-        </View>,
-      )}
-    </View>
+          {on ? <CosmeticSettings cosmetic={cosmetic} rebuild={rebuild} /> : null}
+        </View>
+      </View>
+    </EntryBlock>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   fill: { flex: 1 },
   entry: { flexDirection: 'row', paddingVertical: 15, paddingHorizontal: 20 },
   top: { alignItems: 'flex-start' },

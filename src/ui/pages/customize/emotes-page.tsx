@@ -17,13 +17,10 @@ import {
   RARE_BADGE_COLOR,
   HexColor,
 } from '@/core/items';
-import { Bricks } from '@/ui/bricks';
 import { argb, colors, white } from '@/ui/theme';
-import { EmptyState, ListLoading } from './empty-state';
 import { haptic } from './haptics';
 import { DragHandleIcon } from './icons';
-import { PageTitle } from './page-title';
-import { useOwnedList } from './use-owned-list';
+import { EntryBlock, OwnedListPage } from './owned-list-page';
 
 const RARE = argb(HexColor.fromHex(RARE_BADGE_COLOR));
 
@@ -33,25 +30,18 @@ export function gapIndex(from: number, to: number): number {
 }
 
 export function EmotesPage() {
-  const { list, rebuild } = useOwnedList(() => itemsState.emotes);
   return (
-    <View style={styles.page} testID="emotes-page">
-      <PageTitle textKey="emotes-emotes" />
-      {list === null ? (
-        <ListLoading />
-      ) : list.length === 0 ? (
-        <EmptyState
-          testID="emotes-empty"
-          textKey="emotes-empty"
-          onReload={() => {
-            itemsState.emotes = null;
-            rebuild();
-          }}
-        />
-      ) : (
-        <EmotesList emotes={list} rebuild={rebuild} />
-      )}
-    </View>
+    <OwnedListPage
+      area="emotes"
+      titleKey="emotes-emotes"
+      emptyKey="emotes-empty"
+      read={() => itemsState.emotes}
+      reset={() => {
+        itemsState.emotes = null;
+      }}
+    >
+      {(list, rebuild) => <EmotesList emotes={list} rebuild={rebuild} />}
+    </OwnedListPage>
   );
 }
 
@@ -126,53 +116,50 @@ function EmoteEntry({
   // Screen readers move an entry one slot at a time instead of dragging it.
   const actions = [...(last ? [] : [{ name: 'increment' }]), ...(first ? [] : [{ name: 'decrement' }])];
   return (
-    <View testID={`emote-${emote.id}`}>
-      {Bricks.getBlock(
-        <Pressable
-          onLongPress={drag}
-          delayLongPress={300}
-          disabled={lifted}
-          accessibilityRole="adjustable"
-          accessibilityLabel={`${emote.name}${emote.rare ? ', RARE' : ''}`}
-          accessibilityValue={{ text: status.text }}
-          aria-valuetext={status.text}
-          accessibilityHint={translate('a11y.emotes.drag')}
-          accessibilityActions={actions}
-          onAccessibilityAction={(e) => move(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
-          style={styles.entry}
-        >
-          <Text style={[styles.status, { color: status.muted ? colors.mutedColor : colors.textColor }]}>
-            {status.text}
+    <EntryBlock testID={`emote-${emote.id}`}>
+      <Pressable
+        onLongPress={drag}
+        delayLongPress={300}
+        disabled={lifted}
+        accessibilityRole="adjustable"
+        accessibilityLabel={`${emote.name}${emote.rare ? ', RARE' : ''}`}
+        accessibilityValue={{ text: status.text }}
+        aria-valuetext={status.text}
+        accessibilityHint={translate('a11y.emotes.drag')}
+        accessibilityActions={actions}
+        onAccessibilityAction={(e) => move(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+        style={styles.entry}
+      >
+        <Text style={[styles.status, { color: status.muted ? colors.mutedColor : colors.textColor }]}>
+          {status.text}
+        </Text>
+        <View style={styles.row}>
+          <Text style={[styles.name, { color: colors.contrastColor }]} numberOfLines={1}>
+            {emote.name}
           </Text>
-          <View style={styles.row}>
-            <Text style={[styles.name, { color: colors.contrastColor }]} numberOfLines={1}>
-              {emote.name}
-            </Text>
-            {emote.rare ? (
-              <View style={[styles.rare, { backgroundColor: RARE }]}>
-                <Text style={styles.rareText}>RARE</Text>
-              </View>
-            ) : null}
-            <View style={styles.fill} />
-            <Pressable
-              onPressIn={drag}
-              accessible={false}
-              importantForAccessibility="no"
-              hitSlop={10}
-              testID={`emote-handle-${emote.id}`}
-              style={styles.handle}
-            >
-              <DragHandleIcon color={colors.contrastColor} />
-            </Pressable>
-          </View>
-        </Pressable>,
-      )}
-    </View>
+          {emote.rare ? (
+            <View style={[styles.rare, { backgroundColor: RARE }]}>
+              <Text style={styles.rareText}>RARE</Text>
+            </View>
+          ) : null}
+          <View style={styles.fill} />
+          <Pressable
+            onPressIn={drag}
+            accessible={false}
+            importantForAccessibility="no"
+            hitSlop={10}
+            testID={`emote-handle-${emote.id}`}
+            style={styles.handle}
+          >
+            <DragHandleIcon color={colors.contrastColor} />
+          </Pressable>
+        </View>
+      </Pressable>
+    </EntryBlock>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   fill: { flex: 1 },
   // The 25 free above the first entry belong to the list, so every entry has the same size.
   listContent: { paddingTop: 25, paddingBottom: 25 },

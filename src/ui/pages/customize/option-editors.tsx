@@ -25,15 +25,14 @@ import {
   updateCosmeticSettings,
   writeOption,
 } from '@/core/items';
-import { AutoSizeText, Bricks } from '@/ui/bricks';
+import { AutoSizeText, Bricks, DropDown, type DropDownLook } from '@/ui/bricks';
 import { argb, brandBlue, colors, white } from '@/ui/theme';
 import { AxisSlider } from './axis-slider';
 import { ColorDialog } from './color-dialog';
 import { showPlainDialog } from './dialogs';
-import { DropdownMenu } from './dropdown-menu';
 import { reportBrokenEditor } from './editor-reports';
 import { haptic } from './haptics';
-import { CheckIcon } from './icons';
+import { ArrowDropDownIcon, CheckIcon } from './icons';
 import { PlayerDialog } from './player-dialog';
 
 interface EditorProps {
@@ -271,11 +270,22 @@ function CheckboxEditor({ cosmetic, index, rebuild }: EditorProps) {
 
 // Drop-down
 
+// The label in normal weight beside a play arrow; the chosen item is ticked
+// and the menu opens at the field.
+const dropdownLook: DropDownLook = {
+  arrow: (color) => <ArrowDropDownIcon size={20} color={color} />,
+  boldField: false,
+  chosenMark: (color) => <CheckIcon size={18} color={color} />,
+  chosenOverField: false,
+  outlined: false,
+};
+
 function DropdownEditor({ cosmetic, index, rebuild }: EditorProps) {
   const key = cosmetic.options[index];
   const choices = itemsState.cosmeticSettings.get(key) ?? [];
   return (
-    <DropdownMenu
+    <DropDown
+      look={dropdownLook}
       testID={`dropdown-${cosmetic.id}-${index}`}
       label={checkboxLabel(key)}
       items={dropdownItems(key, choices)}

@@ -11,30 +11,23 @@ import {
 } from '@/core/items';
 import { Bricks } from '@/ui/bricks';
 import { colors } from '@/ui/theme';
-import { EmptyState, ListLoading } from './empty-state';
-import { PageTitle } from './page-title';
-import { useOwnedList } from './use-owned-list';
+import { EntryBlock, OwnedListPage } from './owned-list-page';
 
 /** How many sticker places a pack missing from the catalogue shows while it has no stickers to show. */
 const PLACEHOLDER_STICKERS = 5;
 
 export function StickersPage() {
-  const { list, rebuild } = useOwnedList(() => itemsState.userStickerPacks);
   return (
-    <View style={styles.page} testID="stickers-page">
-      <PageTitle textKey="stickers-stickers" />
-      {list === null ? (
-        <ListLoading />
-      ) : list.length === 0 ? (
-        <EmptyState
-          testID="stickers-empty"
-          textKey="stickers-empty"
-          onReload={() => {
-            itemsState.userStickerPacks = null;
-            rebuild();
-          }}
-        />
-      ) : (
+    <OwnedListPage
+      area="stickers"
+      titleKey="stickers-stickers"
+      emptyKey="stickers-empty"
+      read={() => itemsState.userStickerPacks}
+      reset={() => {
+        itemsState.userStickerPacks = null;
+      }}
+    >
+      {(list) => (
         <FlatList
           testID="stickers-list"
           data={list}
@@ -48,58 +41,55 @@ export function StickersPage() {
           alwaysBounceVertical
         />
       )}
-    </View>
+    </OwnedListPage>
   );
 }
 
 function StickerPackEntry({ owned }: { owned: UserStickerPack }) {
   const { pack, inCatalogue } = ownedPackEntry(owned);
   return (
-    <View testID={`sticker-pack-${owned.packId}`}>
-      {Bricks.getBlock(
-        <View style={styles.entry}>
-          <View style={styles.header}>
-            {inCatalogue ? (
-              <Text accessibilityRole="header" style={[styles.name, { color: colors.contrastColor }]}>
-                {pack.name}
-              </Text>
-            ) : (
-              // Not in the catalogue (yet): a neutral shape where the name goes.
-              <View
-                testID="sticker-pack-placeholder"
-                style={[styles.namePlaceholder, { backgroundColor: colors.outlineColor }]}
-              />
-            )}
-            <View style={styles.fill} />
-          </View>
-          <View style={styles.stickers}>
-            {inCatalogue
-              ? pack.stickers.map((sticker) => (
-                  <View
-                    key={sticker.id}
-                    style={styles.sticker}
-                    accessible
-                    accessibilityRole="image"
-                    accessibilityLabel={sticker.name}
-                    testID={`sticker-${sticker.id}`}
-                  >
-                    {Bricks.loadImage(stickerImageUrl(sticker))}
-                  </View>
-                ))
-              : Array.from({ length: PLACEHOLDER_STICKERS }, (_, i) => (
-                  <View key={i} style={styles.sticker}>
-                    <View style={[styles.stickerPlaceholder, { backgroundColor: colors.outlineColor }]} />
-                  </View>
-                ))}
-          </View>
-        </View>,
-      )}
-    </View>
+    <EntryBlock testID={`sticker-pack-${owned.packId}`}>
+      <View style={styles.entry}>
+        <View style={styles.header}>
+          {inCatalogue ? (
+            <Text accessibilityRole="header" style={[styles.name, { color: colors.contrastColor }]}>
+              {pack.name}
+            </Text>
+          ) : (
+            // Not in the catalogue (yet): a neutral shape where the name goes.
+            <View
+              testID="sticker-pack-placeholder"
+              style={[styles.namePlaceholder, { backgroundColor: colors.outlineColor }]}
+            />
+          )}
+          <View style={styles.fill} />
+        </View>
+        <View style={styles.stickers}>
+          {inCatalogue
+            ? pack.stickers.map((sticker) => (
+                <View
+                  key={sticker.id}
+                  style={styles.sticker}
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={sticker.name}
+                  testID={`sticker-${sticker.id}`}
+                >
+                  {Bricks.loadImage(stickerImageUrl(sticker))}
+                </View>
+              ))
+            : Array.from({ length: PLACEHOLDER_STICKERS }, (_, i) => (
+                <View key={i} style={styles.sticker}>
+                  <View style={[styles.stickerPlaceholder, { backgroundColor: colors.outlineColor }]} />
+                </View>
+              ))}
+        </View>
+      </View>
+    </EntryBlock>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   fill: { flex: 1 },
   // The 25 free above the first entry belong to the list.
   listContent: { paddingTop: 25, paddingBottom: 25 },

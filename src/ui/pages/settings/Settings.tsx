@@ -10,7 +10,7 @@ import { getMultiAccountState } from '@/core/config/remote-flags';
 import { biometricsSupported } from '@/core/config/settings-functions';
 import { settings, SettingsKeys } from '@/core/config/settings';
 import { currentLang, langs, translate } from '@/core/i18n';
-import { AutoSizeText, Bricks } from '@/ui/bricks';
+import { AutoSizeText, Bricks, DropDown, ToggleSwitch } from '@/ui/bricks';
 import { fadeTransition } from '@/ui/navigation';
 import { brandBlue, colors } from '@/ui/theme';
 import { BirthdayBlock } from './birthday';
@@ -27,8 +27,7 @@ import {
   switchToAccount,
   type SwitchKey,
 } from './settings-actions';
-import { SettingsDropDown } from './settings-dropdown';
-import { SettingsSwitch } from './settings-switch';
+import { settingsDropDownLook } from './drop-down-look';
 
 const SIGN_OUT_RED = '#AF0A28';
 const FOOTER_GREY = '#747474';
@@ -81,7 +80,7 @@ export function Settings() {
 
   const getCheckbox = (key: SwitchKey, label: string) => (
     <Row label={label}>
-      <SettingsSwitch
+      <ToggleSwitch
         value={settings.getBool(key) === true}
         label={label}
         testID={`switch-${key}`}
@@ -92,7 +91,7 @@ export function Settings() {
 
   const notificationsDisabledCheckbox = (label: string) => (
     <Row label={label} muted>
-      <SettingsSwitch
+      <ToggleSwitch
         value={false}
         disabledLook
         label={label}
@@ -103,32 +102,35 @@ export function Settings() {
   );
 
   const getLangs = () => (
-    <SettingsDropDown
+    <DropDown
+      look={settingsDropDownLook}
       label={translate('settings-lang')}
       testID="dropdown-lang"
       items={Object.entries(langs).map(([code, language]) => ({ value: code, label: language.name }))}
       selected={currentLang()}
-      onChanged={(code) => void changeLanguage(code, redraw)}
+      onSelect={(code) => void changeLanguage(code, redraw)}
     />
   );
 
   const getRoles = () => (
-    <SettingsDropDown
+    <DropDown
+      look={settingsDropDownLook}
       label={translate('settings-role')}
       testID="dropdown-role"
       items={[...User.roles].map(([key, name]) => ({ value: key, label: name }))}
       selected={User.visibleRole}
-      onChanged={(key) => changeRole(key, redraw)}
+      onSelect={(key) => changeRole(key, redraw)}
     />
   );
 
   const getAccounts = () => (
-    <SettingsDropDown
+    <DropDown
+      look={settingsDropDownLook}
       label={translate('settings-selected-account')}
       testID="dropdown-account"
       items={[...MultiAccounts.getAccounts()].map(([uuid, name]) => ({ value: uuid, label: name }))}
       selected={MultiAccounts.getSelectedAccount()}
-      onChanged={(uuid) => once(() => switchToAccount(uuid, redraw))}
+      onSelect={(uuid) => once(() => switchToAccount(uuid, redraw))}
     />
   );
 

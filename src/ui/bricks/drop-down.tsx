@@ -1,7 +1,7 @@
-// The settings drop-down: a 35-high field on the page background with the
-// selected item and a down arrow; the choices open in a menu laid over the
-// field, the selected one where the field is.
-import { useRef, useState } from 'react';
+// A drop-down field: the selected label with an arrow, 35 high on the page
+// background; pressing it opens the choices in a menu laid over the screen
+// at the field's place. The pages differ only in the details of `DropDownLook`.
+import { type ReactNode, useRef, useState } from 'react';
 import {
   Modal,
   Platform,
@@ -12,7 +12,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { colors } from '@/ui/theme';
 
@@ -21,52 +20,66 @@ export interface DropDownItem {
   label: string;
 }
 
+export interface DropDownLook {
+  /** The arrow at the end of the field, drawn in the given colour. */
+  arrow: (color: string) => ReactNode;
+  /** Whether the field shows the selected label in bold, as the menu items are. */
+  boldField: boolean;
+  /** Drawn after the chosen item in the menu; without it the chosen item is shaded instead. */
+  chosenMark?: (color: string) => ReactNode;
+  /** The menu opens with the chosen item over the field; otherwise the menu starts at the field. */
+  chosenOverField: boolean;
+  /** A hairline outline round the open menu. */
+  outlined: boolean;
+}
+
 const ITEM_HEIGHT = 44;
 const MARGIN = 12;
 
-interface Anchor {
+export interface Anchor {
   x: number;
   y: number;
   width: number;
   height: number;
 }
 
-/** Height, top and first scroll offset of the menu: the selected item over the field, all on screen. */
+/**
+ * Top, height and first scroll offset of the menu, always on screen. With a
+ * chosen index the menu is moved (and scrolled) so that item sits over the
+ * field; with none the menu starts at the field's top.
+ */
 export function menuLayout(
   anchor: Anchor,
   count: number,
-  selectedIndex: number,
+  chosenIndex: number | null,
   screenHeight: number,
 ): { top: number; height: number; offset: number } {
   const height = Math.min(count * ITEM_HEIGHT, screenHeight - 2 * MARGIN);
-  const index = Math.max(0, selectedIndex);
+  const clamp = (top: number) => Math.min(Math.max(MARGIN, top), screenHeight - MARGIN - height);
+  if (chosenIndex === null) return { top: clamp(anchor.y), height, offset: 0 };
+  const index = Math.max(0, chosenIndex);
   const maxOffset = count * ITEM_HEIGHT - height;
   const offset = Math.min(Math.max(0, index * ITEM_HEIGHT - (height - ITEM_HEIGHT) / 2), maxOffset);
   const wanted = anchor.y + anchor.height / 2 - ITEM_HEIGHT / 2 - (index * ITEM_HEIGHT - offset);
-  const top = Math.min(Math.max(MARGIN, wanted), screenHeight - MARGIN - height);
-  return { top, height, offset };
+  return { top: clamp(wanted), height, offset };
 }
 
-function ArrowDropDown({ size, color }: { size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M7 10l5 5 5-5z" fill={color} />
-    </Svg>
-  );
-}
-
-export function SettingsDropDown({
+export function DropDown({
   items,
   selected,
-  onChanged,
   label,
+  look,
+  onOpen,
+  onSelect,
   testID,
 }: {
   items: readonly DropDownItem[];
-  selected: string;
-  onChanged: (value: string) => void;
+  selected: string | undefined;
   /** What is being chosen, for screen readers. */
   label: string;
+  look: DropDownLook;
+  onOpen?: () => void;
+  onSelect: (value: string) => void;
   testID?: string;
 }) {
   const field = useRef<View>(null);
@@ -74,14 +87,18 @@ export function SettingsDropDown({
   const { height: screenHeight } = useWindowDimensions();
   const selectedIndex = items.findIndex((item) => item.value === selected);
   const current = selectedIndex >= 0 ? items[selectedIndex] : undefined;
+  const muted = colors.mutedColor;
 
   const open = () => {
+    onOpen?.();
     const node = field.current;
     if (!node) return;
     node.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
   };
   const close = () => setAnchor(null);
-  const layout = anchor ? menuLayout(anchor, items.length, selectedIndex, screenHeight) : null;
+  const layout = anchor
+    ? menuLayout(anchor, items.length, look.chosenOverField ? selectedIndex : null, screenHeight)
+    : null;
 
   return (
     <>
@@ -91,14 +108,15 @@ export function SettingsDropDown({
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: current?.label ?? '' }}
+        aria-valuetext={current?.label ?? ''}
         accessibilityState={{ expanded: anchor !== null }}
         onPress={open}
         style={[styles.field, { backgroundColor: colors.backgroundColor }]}
       >
-        <Text numberOfLines={1} style={[styles.text, { color: colors.mutedColor }]}>
+        <Text numberOfLines={1} style={[styles.text, look.boldField && styles.bold, { color: muted }]}>
           {current?.label ?? ''}
         </Text>
-        <ArrowDropDown size={28} color={colors.mutedColor} />
+        {look.arrow(muted)}
       </Pressable>
       <Modal transparent visible={anchor !== null} animationType="fade" onRequestClose={close}>
         <Pressable
@@ -113,13 +131,13 @@ export function SettingsDropDown({
             accessibilityLabel={label}
             style={[
               styles.menu,
+              look.outlined && { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.outlineColor },
               {
                 top: layout.top,
                 left: anchor.x,
                 width: anchor.width,
                 height: layout.height,
                 backgroundColor: colors.backgroundColor,
-                borderColor: colors.outlineColor,
               },
             ]}
           >
@@ -128,11 +146,14 @@ export function SettingsDropDown({
               contentOffset={{ x: 0, y: layout.offset }}
               ref={(view) => {
                 // contentOffset is not applied everywhere (the web); scroll once the list exists.
-                if (view && Platform.OS === 'web') view.scrollTo({ y: layout.offset, animated: false });
+                if (view && layout.offset > 0 && Platform.OS === 'web') {
+                  view.scrollTo({ y: layout.offset, animated: false });
+                }
               }}
             >
               {items.map((item) => {
                 const chosen = item.value === selected;
+                const shaded = chosen && !look.chosenMark;
                 return (
                   <Pressable
                     key={item.value}
@@ -141,16 +162,17 @@ export function SettingsDropDown({
                     accessibilityState={{ selected: chosen }}
                     onPress={() => {
                       close();
-                      onChanged(item.value);
+                      onSelect(item.value);
                     }}
                     style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
                       styles.item,
-                      (pressed || hovered || chosen) && { backgroundColor: colors.surfaceColor },
+                      (pressed || hovered || shaded) && { backgroundColor: colors.surfaceColor },
                     ]}
                   >
-                    <Text numberOfLines={1} style={[styles.text, { color: colors.mutedColor }]}>
+                    <Text numberOfLines={1} style={[styles.text, styles.bold, { color: muted }]}>
                       {item.label}
                     </Text>
+                    {chosen && look.chosenMark ? look.chosenMark(muted) : null}
                   </Pressable>
                 );
               })}
@@ -171,11 +193,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'stretch',
   },
-  text: { flex: 1, fontSize: 15, fontWeight: 'bold' },
+  text: { flex: 1, fontSize: 15 },
+  bold: { fontWeight: 'bold' },
   menu: {
     position: 'absolute',
     borderRadius: 10,
-    borderWidth: StyleSheet.hairlineWidth,
     overflow: 'hidden',
     shadowColor: '#000',
     shadowOpacity: 0.3,
@@ -183,5 +205,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 8,
   },
-  item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 15 },
+  item: { height: ITEM_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
 });

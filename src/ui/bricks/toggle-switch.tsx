@@ -1,5 +1,5 @@
-// The settings switch: 50 × 25, knob 20, inset 4; brand blue when on, grey
-// when off, white knob, no on/off text, 200 ms slide.
+// The app's on/off switch: 50 × 25, knob 20, inset 4; brand blue when on,
+// grey when off, white knob, no on/off text, 200 ms slide.
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
@@ -12,7 +12,7 @@ const INSET = 4;
 const OFF_COLOR = '#9E9E9E';
 const TRAVEL = WIDTH - KNOB - 2 * INSET;
 
-export function SettingsSwitch({
+export function ToggleSwitch({
   value,
   onChange,
   label,
@@ -21,6 +21,7 @@ export function SettingsSwitch({
 }: {
   value: boolean;
   onChange: (next: boolean) => void;
+  /** What the switch turns on and off, for screen readers (already translated). */
   label: string;
   /** Drawn as off and muted, whatever `value` says (a refused permission). */
   disabledLook?: boolean;
@@ -57,8 +58,14 @@ export function SettingsSwitch({
       onPress={() => onChange(!value)}
       style={Platform.OS === 'web' ? styles.webCursor : undefined}
     >
-      <Animated.View style={[styles.track, { backgroundColor, opacity: disabledLook ? 0.6 : 1 }]}>
-        <Animated.View style={[styles.knob, { transform: [{ translateX }] }]} />
+      <Animated.View
+        testID={testID && `${testID}-track`}
+        style={[styles.track, { backgroundColor, opacity: disabledLook ? 0.6 : 1 }]}
+      >
+        <Animated.View
+          testID={testID && `${testID}-knob`}
+          style={[styles.knob, { transform: [{ translateX }] }]}
+        />
       </Animated.View>
     </Pressable>
   );
