@@ -32,11 +32,11 @@ import { MemoryAssets, MemoryCodec, solidRaw } from '../../src/core/render/memor
 import { benchLine, measure, measureAsync, median, ratioLine, type Series } from './harness';
 import {
   capture,
-  FloorFrame,
+  frameCases,
+  frameLines,
   LARGE_MTL,
   largeObjText,
   largeScene,
-  nullCanvas,
   plainFrame,
   playerScenes,
 } from './workloads';
@@ -136,29 +136,8 @@ function frameFigures(text: string): void {
     `# large frame: ${large.vertexCount} vertices, ${large._frame!.survivorCount} of ${large.indexCount} triangles drawn;` +
       ` 24 players: ${players.reduce((s, p) => s + p.vertexCount, 0)} vertices`,
   );
-  const largeFloor = new FloorFrame(large);
-  const playerFloors = players.map((s) => new FloorFrame(s));
-  const r = measure(
-    {
-      large: () => large.render(nullCanvas),
-      largeFloor: () => largeFloor.run(),
-      largePlain: () => plainFrame(large),
-      players: () => players.forEach((s) => s.render(nullCanvas)),
-      playersFloor: () => playerFloors.forEach((f) => f.run()),
-      playersPlain: () => players.forEach((s) => plainFrame(s)),
-    },
-    frameOptions,
-  );
-  console.log(benchLine('frame-large', r.large));
-  console.log(benchLine('frame-large-floor', r.largeFloor));
-  console.log(benchLine('frame-large-plain', r.largePlain));
-  console.log(benchLine('frame-24', r.players));
-  console.log(benchLine('frame-24-floor', r.playersFloor));
-  console.log(benchLine('frame-24-plain', r.playersPlain));
-  console.log(ratioLine('frame-large-vs-floor', r.large, r.largeFloor));
-  console.log(ratioLine('frame-large-vs-plain', r.large, r.largePlain));
-  console.log(ratioLine('frame-24-vs-floor', r.players, r.playersFloor));
-  console.log(ratioLine('frame-24-vs-plain', r.players, r.playersPlain));
+  const r = measure(frameCases(large, players), frameOptions);
+  for (const line of frameLines('', r, benchLine, ratioLine)) console.log(line);
 }
 
 function hermesFigures(): void {

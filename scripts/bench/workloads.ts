@@ -305,3 +305,41 @@ export function plainFrame(scene: Scene): Uint16Array {
 }
 
 export { Polygon };
+
+/**
+ * The frame figures, the same on Node and on Hermes: the renderer, the floor
+ * and the plain reference, for the large mesh and the 24 player previews.
+ */
+export function frameCases(large: Scene, players: Scene[]): Record<string, () => void> {
+  const largeFloor = new FloorFrame(large);
+  const playerFloors = players.map((s) => new FloorFrame(s));
+  return {
+    large: () => large.render(nullCanvas),
+    largeFloor: () => largeFloor.run(),
+    largePlain: () => plainFrame(large),
+    players: () => players.forEach((s) => s.render(nullCanvas)),
+    playersFloor: () => playerFloors.forEach((f) => f.run()),
+    playersPlain: () => players.forEach((s) => plainFrame(s)),
+  };
+}
+
+/** The report lines of `frameCases`' results, names prefixed (e.g. "hermes-"). */
+export function frameLines<S>(
+  prefix: string,
+  r: Record<string, S>,
+  benchLine: (name: string, s: S) => string,
+  ratioLine: (name: string, a: S, b: S) => string,
+): string[] {
+  return [
+    benchLine(`${prefix}frame-large`, r.large),
+    benchLine(`${prefix}frame-large-floor`, r.largeFloor),
+    benchLine(`${prefix}frame-large-plain`, r.largePlain),
+    benchLine(`${prefix}frame-24`, r.players),
+    benchLine(`${prefix}frame-24-floor`, r.playersFloor),
+    benchLine(`${prefix}frame-24-plain`, r.playersPlain),
+    ratioLine(`${prefix}frame-large-vs-floor`, r.large, r.largeFloor),
+    ratioLine(`${prefix}frame-large-vs-plain`, r.large, r.largePlain),
+    ratioLine(`${prefix}frame-24-vs-floor`, r.players, r.playersFloor),
+    ratioLine(`${prefix}frame-24-vs-plain`, r.players, r.playersPlain),
+  ];
+}

@@ -39,10 +39,10 @@ export class Bricks {
     asCorner: boolean,
     { highlight = false }: { highlight?: boolean } = {},
   ): ReactElement | null {
-    const spec = badgeFor(item, highlight);
-    if (!spec) return asCorner ? null : <View testID="badge-empty" />;
-    return Bricks.generateBadge(spec.text, spec.color, spec.fontSize, asCorner, {
-      textcolor: spec.textColor,
+    const badge = badgeFor(item, highlight);
+    if (!badge) return asCorner ? null : <View testID="badge-empty" />;
+    return Bricks.generateBadge(badge.text, badge.color, badge.fontSize, asCorner, {
+      textcolor: badge.textColor,
     });
   }
 
