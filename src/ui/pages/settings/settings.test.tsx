@@ -53,6 +53,23 @@ afterEach(() => {
   act(() => overlay.reset());
 });
 
+/** Signed in as A with push controls connected (all calls succeed unless overridden). */
+async function showWithNotificationControls(overrides: Partial<NotificationControls>) {
+  const controls: NotificationControls = {
+    notificationsDenied: () => false,
+    register: jest.fn(() => Promise.resolve()),
+    unregister: jest.fn(() => Promise.resolve()),
+    registerGeneralTopic: jest.fn(() => Promise.resolve()),
+    iosAlert: jest.fn(),
+    ...overrides,
+  };
+  connectNotificationControls(controls);
+  seedAccounts(UUID_A);
+  await signIn(UUID_A);
+  show();
+  return controls;
+}
+
 function show() {
   return render(
     <SafeAreaProvider
@@ -139,17 +156,7 @@ describe('blocks by sign-in state', () => {
   });
 
   test('notifications refused: one switch that stays off and opens the settings dialog', async () => {
-    const controls: NotificationControls = {
-      notificationsDenied: () => true,
-      register: jest.fn(() => Promise.resolve()),
-      unregister: jest.fn(() => Promise.resolve()),
-      registerGeneralTopic: jest.fn(() => Promise.resolve()),
-      iosAlert: jest.fn(),
-    };
-    connectNotificationControls(controls);
-    seedAccounts(UUID_A);
-    await signIn(UUID_A);
-    show();
+    const controls = await showWithNotificationControls({ notificationsDenied: () => true });
     expect(screen.queryByRole('switch', { name: 'News and updates' })).toBeNull();
     const denied = switchNamed('Notifications');
     expect(denied.props.accessibilityState.checked).toBe(false);
@@ -221,17 +228,9 @@ describe('switches', () => {
   });
 
   test('notification switches store at once and call the push service; a failing call keeps the switch', async () => {
-    const controls: NotificationControls = {
-      notificationsDenied: () => false,
-      register: jest.fn(() => Promise.resolve()),
+    const controls = await showWithNotificationControls({
       unregister: jest.fn(() => Promise.reject(new Error('offline'))),
-      registerGeneralTopic: jest.fn(() => Promise.resolve()),
-      iosAlert: jest.fn(),
-    };
-    connectNotificationControls(controls);
-    seedAccounts(UUID_A);
-    await signIn(UUID_A);
-    show();
+    });
     await act(async () => fireEvent.press(switchNamed('Account notifications')));
     await act(async () => fireEvent.press(switchNamed('News and updates')));
     expect(settings.getBool('notifications')).toBe(false);
