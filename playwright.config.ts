@@ -54,6 +54,8 @@ export default defineConfig({
     url: `http://localhost:${port}/site/api/app/translations/en`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
-    stdout: 'pipe',
+    // The service logs every request; failures show in stderr and the traces.
+    stdout: 'ignore',
+    stderr: 'pipe',
   },
 });
