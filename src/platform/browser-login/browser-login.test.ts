@@ -64,7 +64,10 @@ describe('web', () => {
   function fakePage(href: string) {
     const url = new URL(href);
     const storage = new Map<string, string>();
+    let navigated!: () => void;
     const page = {
+      // Resolves once the page is sent away, however long sealing takes on a busy machine.
+      navigation: new Promise<void>((resolve) => (navigated = resolve)),
       assigned: [] as string[],
       replaced: [] as string[],
       storage,
@@ -73,7 +76,10 @@ describe('web', () => {
         protocol: url.protocol,
         pathname: url.pathname,
         href,
-        assign: (to: string | URL) => void page.assigned.push(String(to)),
+        assign: (to: string | URL) => {
+          page.assigned.push(String(to));
+          navigated();
+        },
       },
       history: {
         replaceState: (_d: unknown, _t: string, to?: string | URL | null) =>
@@ -105,6 +111,7 @@ describe('web', () => {
     void login.authorize('http://localhost:8787/site/oauth2/authorize?x=1', 'http', pending).finally(() => {
       settled = true;
     });
+    await page.navigation;
     await new Promise((resolve) => setTimeout(resolve, 20));
 
     expect(page.assigned).toEqual(['http://localhost:8787/site/oauth2/authorize?x=1']);
@@ -115,10 +122,8 @@ describe('web', () => {
 
   test('the callback page hands back the URL and the pending login once, then cleans the URL', async () => {
     const before = fakePage('http://localhost:8787/');
-    await Promise.race([
-      createWebBrowserLogin(() => before, sealer).authorize('http://a/', 'http', pending),
-      new Promise((resolve) => setTimeout(resolve, 20)),
-    ]);
+    void createWebBrowserLogin(() => before, sealer).authorize('http://a/', 'http', pending);
+    await before.navigation;
 
     const callbackUrl = 'http://localhost:8787/auth/callback?code=abc';
     const after = fakePage(callbackUrl);
