@@ -1,28 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { langs } from './index';
+
 // The asset files behind the language table; English defines the key set.
 const dir = join(__dirname, '../../../assets/translations');
-const codes = [
-  'de',
-  'en',
-  'es',
-  'pt',
-  'fr',
-  'tr',
-  'nl',
-  'da',
-  'no',
-  'it',
-  'sv',
-  'zh_Hans',
-  'ja',
-  'cs',
-  'ru',
-  'pl',
-  'ro',
-  'hr',
-];
+const codes = Object.keys(langs);
 
 type Tree = { [key: string]: string | Tree };
 
