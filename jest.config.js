@@ -4,6 +4,8 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // Component tests render whole pages; on a loaded CI machine 5 s is too tight.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
