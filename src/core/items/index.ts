@@ -4,6 +4,7 @@ export * from './models';
 export * from './state';
 export * from './wire';
 export * from './sync';
+export * from './change-feedback';
 export * from './hex-color';
 export * from './debounce';
 export * from './option-editors';
