@@ -98,13 +98,16 @@ test('each supported option gets its editor; unsupported and broken ones are lef
   // The last colour follows the broken slider, so it is a row of its own.
   expect(within(settings).getByTestId('swatch-1-8')).toBeTruthy();
 
-  // Missing values were filled with their defaults before the editors read them.
-  expect(cosmetic(1).data.slice(2, 7)).toEqual([
+  // Missing values were filled with their defaults before the editors read them; the
+  // options that are not shown (one choice, a broken slider) get no made-up value.
+  expect(cosmetic(1).data.slice(2)).toEqual([
     '5.0;0.0;0.0',
     '5f1c2a3e-0c4b-4b8e-9a51-1d2e3f4a5b01',
     '1',
     '1',
-    'default',
+    '',
+    '',
+    '000000',
   ]);
   expect(fakes.crashReporter.exceptions).toHaveLength(1);
 });

@@ -7,7 +7,14 @@ import { Oauth2Client } from '@/core/auth/oauth2-client';
 import { CosmeticsPage } from './cosmetics-page';
 import { EmotesPage } from './emotes-page';
 import { StickersPage } from './stickers-page';
-import { cosmeticJson, createItemsClient, type ServiceData, setupCustomize } from './test-fixtures';
+import { getItems } from '@/core/items';
+import {
+  cosmeticJson,
+  createGatedItemsClient,
+  createItemsClient,
+  type ServiceData,
+  setupCustomize,
+} from './test-fixtures';
 
 jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
@@ -88,4 +95,70 @@ test('pages showing side by side all show what one round of requests brought', a
   ]);
   for (const id of ['cosmetic-3', 'emote-1', 'sticker-pack-1']) expect(screen.getByTestId(id)).toBeTruthy();
   expect(screen.queryByTestId('items-loading')).toBeNull();
+});
+
+describe('the pages follow the newest load, whoever started it', () => {
+  const owned: ServiceData = {
+    cosmetics: [cosmeticJson(3, 'Bat Wings', [], [])],
+    emotes: [{ id: 1, name: 'Wave', rare: false }],
+  };
+
+  test("while a page's load runs it offers no 'reload', and it shows the items when the load ends", async () => {
+    await setupCustomize();
+    const client = createGatedItemsClient({ ...owned });
+    jest.mocked(Oauth2Client.getClient).mockResolvedValue(client as never);
+    render(<CosmeticsPage />);
+    await act(async () => {});
+    expect(client.itemRequests()).toBe(1);
+    // The lists are empty while the answer is on its way: that is not "nothing owned".
+    expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
+    expect(screen.getByTestId('items-loading')).toBeTruthy();
+    await act(async () => client.release(0));
+    expect(screen.getByTestId('cosmetic-3')).toBeTruthy();
+  });
+
+  test('"reload" starts a new load even while another runs, and the page shows the newest', async () => {
+    await setupCustomize();
+    const data: ServiceData = {};
+    const client = createGatedItemsClient(data);
+    jest.mocked(Oauth2Client.getClient).mockResolvedValue(client as never);
+    render(
+      <>
+        <CosmeticsPage />
+        <EmotesPage />
+      </>,
+    );
+    await act(async () => {});
+    await act(async () => client.release(0));
+    expect(screen.getByText("You don't own any cosmetics yet.")).toBeTruthy();
+
+    // A tap on "reload" whose zero-delay step comes after another load started.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Reload' })[0]);
+    void getItems();
+    await act(async () => {});
+    Object.assign(data, owned);
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(client.itemRequests()).toBe(3);
+    await act(async () => client.release(1));
+    await act(async () => client.release(2));
+    expect(screen.getByTestId('cosmetic-3')).toBeTruthy();
+    expect(screen.getByTestId('emote-1')).toBeTruthy();
+  });
+
+  test('a load started outside the pages that overtakes theirs still ends on the items', async () => {
+    await setupCustomize();
+    const client = createGatedItemsClient({ ...owned });
+    jest.mocked(Oauth2Client.getClient).mockResolvedValue(client as never);
+    render(<EmotesPage />);
+    await act(async () => {});
+    // The sign-in loads the items again while the page's load waits.
+    const signIn = getItems();
+    await act(async () => {});
+    expect(client.itemRequests()).toBe(2);
+    await act(async () => client.release(0));
+    await act(async () => client.release(1));
+    await act(async () => signIn);
+    expect(screen.getByTestId('emote-1')).toBeTruthy();
+    expect(screen.queryByText("You don't own any emotes yet.")).toBeNull();
+  });
 });

@@ -4,7 +4,7 @@
 import { User } from '@/core/account/user';
 import { _setDefaultSettings, settings } from '@/core/config/settings';
 import { loadTranslation } from '@/core/i18n';
-import { itemsState } from '@/core/items';
+import { _resetChangeFeedbackForTests, clearCosmetics, itemsState } from '@/core/items';
 import { installPorts, type HttpResponse } from '@/core/ports';
 import { createAssetsFakeFromDisk } from '@/platform/assets/fake';
 import { overlay } from '@/ui/overlay';
@@ -70,6 +70,30 @@ export function createItemsClient(data: ServiceData) {
 
 export type ItemsClient = ReturnType<typeof createItemsClient>;
 
+/**
+ * The same client, but every "api/user-items" answer waits until the test
+ * releases it: `release(k)` lets the k-th request (0-based) answer with what
+ * `data` holds then.
+ */
+export function createGatedItemsClient(data: ServiceData) {
+  const client = createItemsClient(data);
+  const gates: (() => void)[] = [];
+  const waiting: ((open: () => void) => void)[] = [];
+  const plainGet = client.get;
+  client.get = async (url: string) => {
+    if (url.endsWith('api/user-items')) {
+      await new Promise<void>((resolve) => gates.push(resolve));
+    }
+    return plainGet(url);
+  };
+  return Object.assign(client, {
+    waiting,
+    /** How many item requests are waiting or were released. */
+    itemRequests: () => gates.length,
+    release: (k: number) => gates[k](),
+  });
+}
+
 /** Fresh fakes, English texts, a signed-in user (plus when asked) and nothing loaded yet. */
 export async function setupCustomize({
   plus = false,
@@ -85,6 +109,8 @@ export async function setupCustomize({
   overlay.reset();
   _resetCustomizeStateForTests();
   _resetReportedEditorsForTests();
+  _resetChangeFeedbackForTests();
+  clearCosmetics();
   itemsState.cosmetics = null;
   itemsState.emotes = null;
   itemsState.userStickerPacks = null;
