@@ -132,7 +132,7 @@ function reportChangeFailed(): void {
   const quiet = now - lastFailureAt > FAILURE_BURST_MS;
   lastFailureAt = now;
   if (!quiet) return;
-  const text = translate('items.change.failed');
+  const text = translate('error.save');
   if (notice) notice(text);
   else log(text);
 }

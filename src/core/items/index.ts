@@ -12,3 +12,4 @@ export * from './cosmetics-page';
 export * from './minecraft-name-checker';
 export * from './emotes';
 export * from './stickers';
+export * from './player-lookup';

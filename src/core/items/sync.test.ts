@@ -398,7 +398,7 @@ describe('a change the service did not take', () => {
 
     expect([a.enabled, b.enabled]).toEqual([true, false]);
     expect(changed).toHaveBeenCalledTimes(1);
-    expect(notice).toHaveBeenCalledWith('t(items.change.failed)');
+    expect(notice).toHaveBeenCalledWith('t(error.save)');
   });
 
   test('values go back to the last ones the service took; a burst of failures tells once', async () => {

@@ -19,6 +19,8 @@ export interface ServiceData {
   emotes?: { id: number; name: string; rare: boolean }[];
   stickers?: { id: number | null; pack_id: number | null; order: number | null }[];
   players?: Record<string, string>;
+  /** The service answers every change (or player check) with 503 while set. */
+  down?: boolean;
 }
 
 /** A request the pages sent to "api/change" or the player check, as form fields. */
@@ -51,14 +53,17 @@ export function createItemsClient(data: ServiceData) {
     },
     async post(url: string, body: Record<string, string> | string): Promise<HttpResponse> {
       const fields = typeof body === 'string' ? Object.fromEntries(new URLSearchParams(body)) : body;
+      const unavailable = { status: 503, reasonPhrase: 'Service Unavailable', headers: {}, body: '' };
       if (url.endsWith('api/change/check-player-name')) {
         playerChecks.push(fields.name);
+        if (data.down) return unavailable;
         const uuid = data.players?.[fields.name];
         return uuid
           ? ok(JSON.stringify(uuid))
           : { status: 404, reasonPhrase: 'Not Found', headers: {}, body: '{"message":"Invalid user"}' };
       }
       changes.push(fields);
+      if (data.down) return unavailable;
       return ok('{"success":true}');
     },
     async read(url: string): Promise<string> {
