@@ -62,6 +62,18 @@ export function onItemsChanged(listener: () => void): () => void {
   };
 }
 
+// Whether the sticker catalogue's load has ended (either way): from then on a
+// pack it does not name is unavailable rather than still coming.
+let catalogueSettled = false;
+
+export function stickerCatalogueSettled(): boolean {
+  return catalogueSettled;
+}
+
+export function setStickerCatalogueSettled(settled: boolean): void {
+  catalogueSettled = settled;
+}
+
 export function notifyItemsChanged(): void {
   for (const listener of [...changeListeners]) listener();
 }

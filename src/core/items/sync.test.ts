@@ -407,7 +407,7 @@ describe('a change the service did not take', () => {
       cosmetics: [cosmetic('a', { options: ['rgb', 'size'], data: ['ff0000', 's'] })],
     });
     const [a] = itemsState.cosmetics!;
-    installPorts({ crashReporter: reporter as never, now: () => now() });
+    installPorts({ crashReporter: reporter as never, now: () => Date.now() });
     now.mockReturnValue(1_000);
 
     client.post.mockResolvedValueOnce(accepted);

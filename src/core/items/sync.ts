@@ -25,6 +25,8 @@ import {
   itemsLoadEnded,
   itemsState,
   nextItemsGeneration,
+  notifyItemsChanged,
+  setStickerCatalogueSettled,
   showItemsErrorDialog,
 } from './state';
 import {
@@ -140,16 +142,23 @@ export async function getItems(): Promise<void> {
  * catalogue; a bad pack stops the walk, keeping the packs stored before it.
  */
 export async function getStickers(): Promise<void> {
-  const client = await requireClient();
-  const response = await client.get(downloadUrl + 'stickers.json');
-  const packs = decodeCataloguePacks(parseJson(response.body, 'Sticker catalogue'));
+  setStickerCatalogueSettled(false);
   try {
-    for (const element of packs) {
-      const pack: StickerPack = decodeStickerPack(element);
-      itemsState.stickerPacks.set(pack.id, pack);
+    const client = await requireClient();
+    const response = await client.get(downloadUrl + 'stickers.json');
+    const packs = decodeCataloguePacks(parseJson(response.body, 'Sticker catalogue'));
+    try {
+      for (const element of packs) {
+        const pack: StickerPack = decodeStickerPack(element);
+        itemsState.stickerPacks.set(pack.id, pack);
+      }
+    } catch (error) {
+      log(String(error instanceof Error ? error.message : error));
     }
-  } catch (error) {
-    log(String(error instanceof Error ? error.message : error));
+  } finally {
+    // The stickers page shows the packs that arrived, and the rest as unavailable.
+    setStickerCatalogueSettled(true);
+    notifyItemsChanged();
   }
 }
 

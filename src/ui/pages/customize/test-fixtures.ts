@@ -4,7 +4,12 @@
 import { User } from '@/core/account/user';
 import { _setDefaultSettings, settings } from '@/core/config/settings';
 import { loadTranslation } from '@/core/i18n';
-import { _resetChangeFeedbackForTests, clearCosmetics, itemsState } from '@/core/items';
+import {
+  _resetChangeFeedbackForTests,
+  clearCosmetics,
+  itemsState,
+  setStickerCatalogueSettled,
+} from '@/core/items';
 import { installPorts, type HttpResponse } from '@/core/ports';
 import { createAssetsFakeFromDisk } from '@/platform/assets/fake';
 import { overlay } from '@/ui/overlay';
@@ -116,6 +121,7 @@ export async function setupCustomize({
   _resetReportedEditorsForTests();
   _resetChangeFeedbackForTests();
   clearCosmetics();
+  setStickerCatalogueSettled(false);
   itemsState.cosmetics = null;
   itemsState.emotes = null;
   itemsState.userStickerPacks = null;
