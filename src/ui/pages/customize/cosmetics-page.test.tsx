@@ -163,8 +163,8 @@ test('a slider stores its value while dragging and sends it once, when the drag 
   expect(cosmetic(7).data).toEqual(['1.0;2.0;5.0']);
   expect(screen.getByTestId('slider-7-0-z').props.accessibilityValue.now).toBe(5);
   // Each slider shows its value beside it.
-  expect(screen.getByTestId('slider-value-7-0-z').props.children).toBe('5');
-  expect(screen.getByTestId('slider-value-7-0-x').props.children).toBe('1');
+  expect(screen.getByTestId('slider-value-7-0-z', { includeHiddenElements: true }).props.children).toBe('5');
+  expect(screen.getByTestId('slider-value-7-0-x', { includeHiddenElements: true }).props.children).toBe('1');
   await settle();
   expect(client.changes).toEqual([]);
 
