@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { Oauth2Client } from '@/core/auth/oauth2-client';
@@ -117,7 +117,7 @@ describe('the pages follow the newest load, whoever started it', () => {
     expect(screen.getByTestId('cosmetic-3')).toBeTruthy();
   });
 
-  test('"reload" starts a new load even while another runs, and the page shows the newest', async () => {
+  test('"reload" tapped while another page loads starts a new load; every page shows the newest', async () => {
     await setupCustomize();
     const data: ServiceData = {};
     const client = createGatedItemsClient(data);
@@ -131,18 +131,20 @@ describe('the pages follow the newest load, whoever started it', () => {
     await act(async () => {});
     await act(async () => client.release(0));
     expect(screen.getByText("You don't own any cosmetics yet.")).toBeTruthy();
-
-    // A tap on "reload" whose zero-delay step comes after another load started.
-    fireEvent.press(screen.getAllByRole('button', { name: 'Reload' })[0]);
-    void getItems();
-    await act(async () => {});
     Object.assign(data, owned);
+    const reloadOf = (text: string) =>
+      within(screen.getByText(text).parent!.parent!).getByRole('button', { name: 'Reload' });
+
+    // The emotes page reloads; while its load waits, the cosmetics page's "reload" is tapped.
+    fireEvent.press(reloadOf("You don't own any emotes yet."));
     await act(async () => jest.runOnlyPendingTimers());
-    expect(client.itemRequests()).toBe(3);
-    await act(async () => client.release(1));
-    await act(async () => client.release(2));
+    fireEvent.press(reloadOf("You don't own any cosmetics yet."));
+    await act(async () => jest.runOnlyPendingTimers());
+    for (let k = 1; k < client.itemRequests(); k++) await act(async () => client.release(k));
+
     expect(screen.getByTestId('cosmetic-3')).toBeTruthy();
     expect(screen.getByTestId('emote-1')).toBeTruthy();
+    expect(screen.queryByTestId('items-loading')).toBeNull();
   });
 
   test('a load started outside the pages that overtakes theirs still ends on the items', async () => {
