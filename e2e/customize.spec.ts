@@ -121,10 +121,10 @@ test('customize changes are saved and come back after a reload', async ({ page }
     .poll(() => emoteOrder(page))
     .toEqual(['emote-3', 'emote-1', 'emote-4', 'emote-8', 'emote-2', 'emote-5', 'emote-11']);
 
-  // Stickers: the owned packs in their order, one of them missing from the catalogue.
+  // Stickers: the owned packs in their order, one of them missing from the catalogue (unavailable).
   await tap(page, page.getByRole('tab', { name: 'Stickers' }));
   await expect(page.getByText('Party Time')).toBeVisible();
-  await expect(page.getByTestId('sticker-pack-99').getByTestId('sticker-pack-placeholder')).toBeVisible();
+  await expect(page.getByTestId('sticker-pack-99')).toContainText("This sticker pack isn't available.");
   await expect(page.locator('[data-testid="sticker-26"] img').first()).toHaveAttribute(
     'src',
     /textures\/sticker\/cut\/00000000-0000-0000001a-0000-000000000000\.webp$/,

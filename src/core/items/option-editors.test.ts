@@ -87,8 +87,10 @@ describe('defaults', () => {
     [['size'], [], ['v0']],
     [['rgb', 'glow'], ['123456'], ['123456', 'v0']],
     [['rgb'], ['abcdef'], ['abcdef']],
-    // values missing before the option are filled too, so the value lands at its own index
-    [['single', 'rgb'], [], ['v0', '000000']],
+    // values missing before the option are filled too, so the value lands at its own index,
+    // but an option the page cannot show gets no made-up value
+    [['single', 'rgb'], [], ['', '000000']],
+    [['single', 'unknown', 'rgb'], ['kept'], ['kept', '', '000000']],
   ])('options %j with data %j become %j', (options, data, filled) => {
     const cosmetic = new Cosmetic({ id: 1, name: 'c', options, data: [...data] });
     prepareSetting(cosmetic, options.length - 1);
@@ -113,7 +115,7 @@ describe('sliders', () => {
     ]);
   });
 
-  test.each(['offset[x=a<1]', 'offset[x=1]', 'offset[x=-1<]', 'offset[x=2<1]', 'body_offset[x=-1<1]'])(
+  test.each(['offset[x=a<1]', 'offset[x=1]', 'offset[x=-1<]', 'offset[x=2<1]', 'offset[w=0<1]'])(
     '%p has no parsable range',
     (key) => {
       expect(() => parseSliderAxes(key)).toThrow(/range/);
@@ -121,13 +123,23 @@ describe('sliders', () => {
   );
 
   test.each([
+    ['body_offset[x=-2<2]', ['x']],
+    ['eye_offset[z=0<1;y=-1<1]', ['y', 'z']],
+    ['offset[x=-1<1]_yz', ['x']],
+    ['offset', []],
+  ])('the axes of %p come from its brackets only: %j', (key, axes) => {
+    expect(parseSliderAxes(key).map((a) => a.axis)).toEqual(axes);
+  });
+
+  test.each([
     ['no value: x inserts its default and z reads 0', [], ['5.0;0.0;0.0']],
-    ['a missing value is inserted before the later ones', ['ff0000'], ['5.0;0.0;0.0', 'ff0000']],
+    ['a malformed value of a short list is replaced in place', ['ff0000'], ['5.0;0.0;0.0']],
     [
       'a malformed value of a full list is replaced',
       ['1;2', 'ff0000', 'v1'],
       ['5.0;0.0;0.0', 'ff0000', 'v1'],
     ],
+    ['a malformed value before a later one stays aligned', ['1;2', 'ff0000'], ['5.0;0.0;0.0', 'ff0000']],
     ['a good value stays', ['1.5;2.0;3.0', 'ff0000'], ['1.5;2.0;3.0', 'ff0000']],
   ])('%s', (_, data, expected) => {
     const cosmetic = new Cosmetic({

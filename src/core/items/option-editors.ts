@@ -66,23 +66,14 @@ export function optionDefault(key: string, choices: Choices = choicesOf(key)): s
   return choices && choices.length > 0 ? choices[0].data : null;
 }
 
-// Values missing before index i are filled with their own defaults first, so
-// that the value for option i really lands at index i.
+// Values missing before index i are filled first, so that the value for
+// option i really lands at index i. Options shown on the page get their
+// values before the ones after them; what is left to fill here are options the
+// page cannot show, and for those nothing is made up: they stay empty, as the
+// service sent nothing for them.
 function padBefore(cosmetic: Cosmetic, i: number): void {
-  const { data, options } = cosmetic;
-  while (data.length < i) {
-    const key = options[data.length];
-    data.push(key.includes('offset') ? defaultSliderValue(key) : (optionDefault(key) ?? ''));
-  }
-}
-
-function defaultSliderValue(key: string): string {
-  try {
-    const axes = parseSliderAxes(key);
-    return axes.length > 0 ? axisDefaultValue(axes[0]) : '0.0;0.0;0.0';
-  } catch {
-    return '0.0;0.0;0.0';
-  }
+  const { data } = cosmetic;
+  while (data.length < i) data.push('');
 }
 
 /**
@@ -156,32 +147,33 @@ function parseNumber(text: string, key: string): number {
   return value;
 }
 
+const AXES = ['x', 'y', 'z'] as const;
+
 /**
- * The axes of a slider key such as offset[x=-5<5;z=0<10]: one for each of the
- * letters x, y, z found in the key, in that order. Throws when an axis has no
- * parsable range.
+ * The axes of a slider key such as offset[x=-5<5;z=0<10]: the ranges are read
+ * from the bracketed part only (so "body_offset[…]" keeps its editor), one
+ * slider for each of x, y, z found there, in that order. Throws when the
+ * bracket holds an entry without a parsable range.
  */
 export function parseSliderAxes(key: string): SliderAxis[] {
-  const axes: SliderAxis[] = [];
-  (['x', 'y', 'z'] as const).forEach((axis, index) => {
-    if (!key.includes(axis)) return;
-    const start = key.indexOf(axis + '=');
-    const lt = start < 0 ? -1 : key.indexOf('<', start);
-    if (lt < 0) throw new Error(`Slider key without a parsable range: "${key}"`);
-    const min = parseNumber(key.slice(start + 2, lt), key);
-    const ends = [key.indexOf(']', lt), key.indexOf(';', lt)].filter((n) => n >= 0);
-    if (ends.length === 0) throw new Error(`Slider key without a parsable range: "${key}"`);
-    const max = parseNumber(key.slice(lt + 1, Math.min(...ends)), key);
+  const open = key.indexOf('[');
+  if (open < 0) return [];
+  const close = key.indexOf(']', open);
+  const inner = key.slice(open + 1, close < 0 ? undefined : close);
+  const found = new Map<Axis, SliderAxis>();
+  for (const entry of inner.split(';')) {
+    if (entry.trim() === '') continue;
+    const m = /^\s*([xyz])\s*=([^<]*)<(.*)$/.exec(entry);
+    if (!m) throw new Error(`Slider key without a parsable range: "${key}"`);
+    const axis = m[1] as Axis;
+    if (found.has(axis)) continue;
+    const min = parseNumber(m[2], key);
+    const max = parseNumber(m[3], key);
     if (max < min) throw new Error(`Slider key with an empty range: "${key}"`);
-    axes.push({
-      axis,
-      index: index as 0 | 1 | 2,
-      min,
-      max,
-      steps: Math.trunc(Math.abs(min) + Math.abs(max)),
-    });
-  });
-  return axes;
+    const index = AXES.indexOf(axis) as 0 | 1 | 2;
+    found.set(axis, { axis, index, min, max, steps: Math.trunc(Math.abs(min) + Math.abs(max)) });
+  }
+  return AXES.flatMap((axis) => found.get(axis) ?? []);
 }
 
 /** A number as decimal text, whole numbers with a trailing ".0" (4 gives "4.0"). */
@@ -208,19 +200,18 @@ function hasThreeParts(value: string | undefined): value is string {
 
 /**
  * Makes `data[i]` an "x;y;z" value before the slider of `axis` reads it. A
- * missing value is inserted at i (later values move up); a malformed one is
- * replaced when every option already has its value, so nothing is pushed past
- * the last option.
+ * malformed value is replaced where it is (inserting it would move every
+ * later value onto the wrong option); a missing one is added at i.
  */
 export function ensureSliderValue(cosmetic: Cosmetic, i: number, axis: SliderAxis): void {
-  const { data, options } = cosmetic;
+  const { data } = cosmetic;
   if (hasThreeParts(data[i])) return;
   const value = axisDefaultValue(axis);
-  if (data.length >= options.length && i < data.length) {
+  if (i < data.length) {
     data[i] = value;
   } else {
     padBefore(cosmetic, i);
-    data.splice(i, 0, value);
+    data.push(value);
   }
 }
 

@@ -28,8 +28,54 @@ export const itemsState: ItemsState = {
 // into the shared state, so overlapping loads never mix their results.
 let generation = 0;
 
+// The generation of the load still running, if any.
+let running: number | null = null;
+
 export function nextItemsGeneration(): number {
-  return ++generation;
+  running = ++generation;
+  return generation;
+}
+
+/** Whether the latest load has not ended yet. */
+export function itemsLoadRunning(): boolean {
+  return running !== null && running === generation;
+}
+
+/** The latest load has ended (whoever started it): every page shows what it brought. */
+export function itemsLoadEnded(value: number): void {
+  if (value !== generation) return;
+  running = null;
+  notifyItemsChanged();
+}
+
+const changeListeners = new Set<() => void>();
+
+/**
+ * Called whenever the owned items changed outside a page's own edit: a load
+ * ended (started by a page, the sign-in or a purchase), or a change the
+ * service refused was taken back. Returns the unsubscribe function.
+ */
+export function onItemsChanged(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => {
+    changeListeners.delete(listener);
+  };
+}
+
+// Whether the sticker catalogue's load has ended (either way): from then on a
+// pack it does not name is unavailable rather than still coming.
+let catalogueSettled = false;
+
+export function stickerCatalogueSettled(): boolean {
+  return catalogueSettled;
+}
+
+export function setStickerCatalogueSettled(settled: boolean): void {
+  catalogueSettled = settled;
+}
+
+export function notifyItemsChanged(): void {
+  for (const listener of [...changeListeners]) listener();
 }
 
 export function isCurrentItemsGeneration(value: number): boolean {
@@ -39,6 +85,7 @@ export function isCurrentItemsGeneration(value: number): boolean {
 /** Sign-in reset: the owned cosmetics count as not loaded, and a load still running is dropped. */
 export function clearCosmetics(): void {
   generation++;
+  running = null;
   itemsState.cosmetics = null;
 }
 

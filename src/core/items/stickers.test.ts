@@ -1,5 +1,5 @@
 import { StickerPack, UserStickerPack } from './models';
-import { itemsState } from './state';
+import { itemsState, setStickerCatalogueSettled } from './state';
 import { ownedPackEntry, stickerImageUrl } from './stickers';
 
 const CUT = 'http://localhost:8787/download/textures/sticker/cut/';
@@ -13,16 +13,19 @@ test.each([
   expect(stickerImageUrl({ id })).toBe(url);
 });
 
-test('an owned pack missing from the catalogue gives an empty placeholder', () => {
+test('an owned pack missing from the catalogue is a placeholder while it loads, then unavailable', () => {
   const known = new StickerPack({ id: 4, name: 'Cats', stickers: [] });
   itemsState.stickerPacks = new Map([[4, known]]);
+  setStickerCatalogueSettled(false);
   expect(ownedPackEntry(new UserStickerPack({ id: 1, packId: 4 }))).toEqual({
     pack: known,
     inCatalogue: true,
+    unavailable: false,
   });
-  for (const packId of [5, null]) {
-    const entry = ownedPackEntry(new UserStickerPack({ id: 2, packId }));
-    expect(entry.inCatalogue).toBe(false);
-    expect(entry.pack.stickers).toEqual([]);
-  }
+  const missing = () => ownedPackEntry(new UserStickerPack({ id: 2, packId: 5 }));
+  expect(missing()).toMatchObject({ inCatalogue: false, unavailable: false, pack: { stickers: [] } });
+  // A pack without an id can never arrive.
+  expect(ownedPackEntry(new UserStickerPack({ id: 3, packId: null })).unavailable).toBe(true);
+  setStickerCatalogueSettled(true);
+  expect(missing()).toMatchObject({ inCatalogue: false, unavailable: true });
 });

@@ -2,7 +2,7 @@
 import { downloadUrl } from '@/core/config/base-urls';
 
 import { type Sticker, StickerPack, type UserStickerPack } from './models';
-import { itemsState } from './state';
+import { itemsState, stickerCatalogueSettled } from './state';
 
 /** Sticker images are named by a UUID whose third group is the id in hex: 26 gives …-0000001a-…. */
 export function stickerImageUrl(sticker: Pick<Sticker, 'id'>): string {
@@ -12,15 +12,25 @@ export function stickerImageUrl(sticker: Pick<Sticker, 'id'>): string {
 
 export interface OwnedPackEntry {
   pack: StickerPack;
-  /** False when the catalogue does not have the pack (yet): the entry is a placeholder without stickers. */
+  /** False when the catalogue does not have the pack: the entry has no name and no stickers. */
   inCatalogue: boolean;
+  /** Missing from a catalogue that has loaded: the pack is shown as unavailable, not as loading. */
+  unavailable: boolean;
 }
 
-/** The catalogue pack of an owned pack; a pack missing from the catalogue gives a nameless, empty placeholder. */
+/**
+ * The catalogue pack of an owned pack. A pack missing from the catalogue gives
+ * a nameless, empty entry: a placeholder while the catalogue still loads,
+ * unavailable once it has loaded without it.
+ */
 export function ownedPackEntry(owned: UserStickerPack): OwnedPackEntry {
   const pack = owned.packId === null ? undefined : itemsState.stickerPacks.get(owned.packId);
-  if (pack) return { pack, inCatalogue: true };
-  return { pack: new StickerPack({ id: owned.packId ?? -1, name: '', stickers: [] }), inCatalogue: false };
+  if (pack) return { pack, inCatalogue: true, unavailable: false };
+  return {
+    pack: new StickerPack({ id: owned.packId ?? -1, name: '', stickers: [] }),
+    inCatalogue: false,
+    unavailable: owned.packId === null || stickerCatalogueSettled(),
+  };
 }
 
 /** List key of an owned pack entry. */

@@ -2,7 +2,8 @@ import { installPorts } from '@/core/ports';
 import { log } from '@/core/log';
 
 import { Cosmetic, Emote } from './models';
-import { clearCosmetics, itemsState, setItemsErrorDialog } from './state';
+import { _resetChangeFeedbackForTests, FAILURE_BURST_MS, setChangeFailedNotice } from './change-feedback';
+import { clearCosmetics, itemsLoadRunning, itemsState, onItemsChanged, setItemsErrorDialog } from './state';
 import {
   emoteOrderValue,
   getItems,
@@ -81,9 +82,13 @@ beforeEach(() => {
   jest.clearAllMocks();
   installPorts({ crashReporter: reporter as never });
   setItemsErrorDialog(dialog);
+  setChangeFailedNotice(notice);
+  _resetChangeFeedbackForTests();
   itemsState.stickerPacks = new Map();
   clearCosmetics();
 });
+
+const notice = jest.fn();
 
 describe('getItems', () => {
   test('loads choices, then items, into sorted lists', async () => {
@@ -176,6 +181,71 @@ describe('getItems', () => {
     expect(itemsState.cosmetics!.map((c) => c.name)).toEqual(['n']);
     expect(itemsState.userStickerPacks).toHaveLength(4);
   });
+
+  test('whoever started it, the end of the newest load is signalled once; an overtaken one is not', async () => {
+    let releaseFirst!: (body: string) => void;
+    const slowItems = new Promise<string>((resolve) => (releaseFirst = resolve));
+    fakeClient({ [SITE + 'api/user-cosmetic-options']: options, [SITE + 'api/user-items']: slowItems });
+    const ended = jest.fn(() => itemsState.cosmetics!.map((c) => c.name));
+    const off = onItemsChanged(ended);
+    const first = getItems();
+    expect(itemsLoadRunning()).toBe(true);
+    await new Promise((r) => setImmediate(r));
+
+    fakeClient({
+      [SITE + 'api/user-cosmetic-options']: options,
+      [SITE + 'api/user-items']: items({ cosmetics: [cosmetic('n')] }),
+    });
+    const second = getItems();
+    releaseFirst(items());
+    await first;
+    expect(ended).not.toHaveBeenCalled();
+    expect(itemsLoadRunning()).toBe(true);
+    await second;
+    off();
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(ended.mock.results[0].value).toEqual(['n']);
+    expect(itemsLoadRunning()).toBe(false);
+  });
+
+  test('duplicate emote ids keep the first of each, logged once', async () => {
+    fakeClient({
+      [SITE + 'api/user-cosmetic-options']: options,
+      [SITE + 'api/user-items']: items({
+        emotes: [7, 3, 7, 3, 7].map((id, i) => ({ id, name: `e${i}`, rare: false })),
+      }),
+    });
+    await getItems();
+    expect(itemsState.emotes!.map((e) => e.name)).toEqual(['e0', 'e1']);
+    expect(jest.mocked(log).mock.calls.filter(([line]) => /Duplicate emote/.test(line))).toHaveLength(1);
+    expect(emoteOrderValue(itemsState.emotes!)).toBe('{"7":0,"3":1}');
+  });
+
+  test('many sticker packs keep the stable order of one sort', async () => {
+    const stickers = Array.from({ length: 20_000 }, (_, i) => ({
+      id: i,
+      pack_id: i,
+      order: i % 7 === 0 ? null : (i * 7919) % 101,
+    }));
+    fakeClient({
+      [SITE + 'api/user-cosmetic-options']: '[]',
+      [SITE + 'api/user-items']: items({ stickers }),
+    });
+    const sort = jest.spyOn(Array.prototype, 'sort');
+    await getItems();
+    const sortsOfPacks = sort.mock.contexts.filter((list) => list === itemsState.userStickerPacks).length;
+    sort.mockRestore();
+    expect(sortsOfPacks).toBe(1);
+    const got = itemsState.userStickerPacks!.map((p) => p.id);
+    const expected = [...stickers]
+      .sort((a, b) =>
+        a.order === null || b.order === null
+          ? (a.order === null ? 1 : 0) - (b.order === null ? 1 : 0)
+          : a.order - b.order,
+      )
+      .map((p) => p.id);
+    expect(got).toEqual(expected);
+  });
 });
 
 describe('getStickers', () => {
@@ -257,7 +327,7 @@ describe('changes', () => {
     );
   });
 
-  test('an option update resolves once the request is started, and a failed request is only logged', async () => {
+  test('an option update resolves once the request is started, and a failed request is logged', async () => {
     const client = fakeClient({});
     let fail!: (e: Error) => void;
     client.post.mockReturnValue(new Promise((_, reject) => (fail = reject)));
@@ -288,5 +358,112 @@ describe('changes', () => {
       site: 'control',
       value: '{"3":0,"1":1}',
     });
+  });
+});
+
+describe('a change the service did not take', () => {
+  const refused = { status: 503, reasonPhrase: 'Service Unavailable', headers: {}, body: '' };
+  const accepted = { status: 200, reasonPhrase: 'OK', headers: {}, body: '{"success":true}' };
+  const settle = () => new Promise((r) => setImmediate(r));
+
+  async function loaded(over: object) {
+    const client = fakeClient({
+      [SITE + 'api/user-cosmetic-options']: options,
+      [SITE + 'api/user-items']: items(over),
+    });
+    await getItems();
+    return client;
+  }
+
+  test.each([
+    ['a 503', () => Promise.resolve(refused)],
+    ['a refused token', () => Promise.resolve({ ...refused, status: 401 })],
+    ['a network error', () => Promise.reject(new Error('Failed to fetch'))],
+  ])('%s puts a switched group back and rebuilds the pages', async (_, answer) => {
+    const client = await loaded({
+      cosmetics: [
+        cosmetic('a', { group_id: 2, enabled: true }),
+        cosmetic('b', { group_id: 2, enabled: false }),
+      ],
+    });
+    const [a, b] = itemsState.cosmetics!;
+    client.post.mockImplementation(answer);
+    const changed = jest.fn();
+    const off = onItemsChanged(changed);
+
+    await updateCosmeticSettings(b, { toggle: true });
+    expect([a.enabled, b.enabled]).toEqual([false, true]);
+    await settle();
+    off();
+
+    expect([a.enabled, b.enabled]).toEqual([true, false]);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(notice).toHaveBeenCalledWith('t(error.save)');
+  });
+
+  test('values go back to the last ones the service took; a burst of failures tells once', async () => {
+    const now = jest.spyOn(Date, 'now');
+    const client = await loaded({
+      cosmetics: [cosmetic('a', { options: ['rgb', 'size'], data: ['ff0000', 's'] })],
+    });
+    const [a] = itemsState.cosmetics!;
+    installPorts({ crashReporter: reporter as never, now: () => Date.now() });
+    now.mockReturnValue(1_000);
+
+    client.post.mockResolvedValueOnce(accepted);
+    a.data[0] = '00ff00';
+    await updateCosmeticSettings(a);
+    await settle();
+
+    client.post.mockResolvedValue(refused);
+    for (const [t, colour] of [
+      [2_000, '0000ff'],
+      [3_000, '111111'],
+      [3_000 + FAILURE_BURST_MS, '222222'],
+    ] as const) {
+      now.mockReturnValue(t);
+      a.data[0] = colour;
+      await updateCosmeticSettings(a);
+      await settle();
+    }
+    expect(a.data).toEqual(['00ff00', 's']);
+    expect(notice).toHaveBeenCalledTimes(1);
+
+    now.mockReturnValue(4_000 + 2 * FAILURE_BURST_MS);
+    await updateCosmeticSettings(a);
+    await settle();
+    expect(notice).toHaveBeenCalledTimes(2);
+    now.mockRestore();
+    installPorts({ now: () => Date.now() });
+  });
+
+  test('an older failure does not undo a newer change still on its way', async () => {
+    const client = await loaded({ cosmetics: [cosmetic('a', { data: ['ff0000'] })] });
+    const [a] = itemsState.cosmetics!;
+    let failFirst!: () => void;
+    client.post
+      .mockReturnValueOnce(new Promise((resolve) => (failFirst = () => resolve(refused))))
+      .mockResolvedValueOnce(accepted);
+    a.data[0] = '00ff00';
+    await updateCosmeticSettings(a);
+    a.data[0] = '0000ff';
+    await updateCosmeticSettings(a);
+    await settle();
+    failFirst();
+    await settle();
+    expect(a.data).toEqual(['0000ff']);
+  });
+
+  test('a refused emote order puts the list back in place to the service order', async () => {
+    const client = await loaded({
+      emotes: [1, 2, 3].map((id) => ({ id, name: String(id), rare: false })),
+    });
+    const list = itemsState.emotes!;
+    client.post.mockResolvedValue(refused);
+    list.reverse();
+    await updateEmoteSettings();
+    expect(itemsState.emotes).toBe(list);
+    expect(list.map((e) => e.id)).toEqual([1, 2, 3]);
+    expect(notice).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,8 +8,27 @@ import { translate } from '@/core/i18n';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
 
+import {
+  ChangeRefusedError,
+  changeFailed,
+  changeStarted,
+  changeSucceeded,
+  confirmCosmetic,
+  confirmEmotes,
+  emoteOrderFailed,
+  emoteOrderStarted,
+  emoteOrderSucceeded,
+} from './change-feedback';
 import type { Cosmetic, Emote, Setting, StickerPack, UserStickerPack } from './models';
-import { isCurrentItemsGeneration, itemsState, nextItemsGeneration, showItemsErrorDialog } from './state';
+import {
+  isCurrentItemsGeneration,
+  itemsLoadEnded,
+  itemsState,
+  nextItemsGeneration,
+  notifyItemsChanged,
+  setStickerCatalogueSettled,
+  showItemsErrorDialog,
+} from './state';
 import {
   decodeCataloguePacks,
   decodeCosmetic,
@@ -81,18 +100,39 @@ export async function getItems(): Promise<void> {
     const response = await client.get(productSiteUrl + 'api/user-items');
     if (!current()) return;
     const items = decodeUserItems(parseJson(response.body, 'User items'));
-    for (const element of items.stickers) {
-      stickerPacks.push(decodeUserStickerPack(element));
+    // One stable sort once all packs are in: the same order as sorting after each append.
+    try {
+      for (const element of items.stickers) stickerPacks.push(decodeUserStickerPack(element));
+    } finally {
       stickerPacks.sort(compareStickerOrder);
     }
-    for (const element of items.cosmetics) cosmetics.push(decodeCosmetic(element));
+    for (const element of items.cosmetics) {
+      const cosmetic = decodeCosmetic(element);
+      confirmCosmetic(cosmetic);
+      cosmetics.push(cosmetic);
+    }
     cosmetics.sort(compareNames);
-    for (const element of items.emotes) emotes.push(decodeEmote(element));
+    // An id twice would be sent twice in the slot order (a JSON reader keeps one) and collide as a list key.
+    const seen = new Set<number>();
+    let duplicateLogged = false;
+    for (const element of items.emotes) {
+      const emote = decodeEmote(element);
+      if (seen.has(emote.id)) {
+        if (!duplicateLogged) log(`Duplicate emote id ${emote.id} in the owned items: keeping the first`);
+        duplicateLogged = true;
+        continue;
+      }
+      seen.add(emote.id);
+      emotes.push(emote);
+    }
+    confirmEmotes(emotes);
   } catch (error) {
     ports.crashReporter.captureException(error);
     if (!current()) return;
     const title = translate('error-cosmetics');
     if (!showItemsErrorDialog(title)) log(title);
+  } finally {
+    itemsLoadEnded(generation);
   }
 }
 
@@ -102,16 +142,23 @@ export async function getItems(): Promise<void> {
  * catalogue; a bad pack stops the walk, keeping the packs stored before it.
  */
 export async function getStickers(): Promise<void> {
-  const client = await requireClient();
-  const response = await client.get(downloadUrl + 'stickers.json');
-  const packs = decodeCataloguePacks(parseJson(response.body, 'Sticker catalogue'));
+  setStickerCatalogueSettled(false);
   try {
-    for (const element of packs) {
-      const pack: StickerPack = decodeStickerPack(element);
-      itemsState.stickerPacks.set(pack.id, pack);
+    const client = await requireClient();
+    const response = await client.get(downloadUrl + 'stickers.json');
+    const packs = decodeCataloguePacks(parseJson(response.body, 'Sticker catalogue'));
+    try {
+      for (const element of packs) {
+        const pack: StickerPack = decodeStickerPack(element);
+        itemsState.stickerPacks.set(pack.id, pack);
+      }
+    } catch (error) {
+      log(String(error instanceof Error ? error.message : error));
     }
-  } catch (error) {
-    log(String(error instanceof Error ? error.message : error));
+  } finally {
+    // The stickers page shows the packs that arrived, and the rest as unavailable.
+    setStickerCatalogueSettled(true);
+    notifyItemsChanged();
   }
 }
 
@@ -141,43 +188,58 @@ export function emoteOrderBody(emotes: readonly Emote[]): Record<string, string>
   return { type: 'emotes', site: 'control', value: emoteOrderValue(emotes) };
 }
 
-function logFailedChange(error: unknown): void {
-  log('Item change failed: ' + (error instanceof Error ? error.message : String(error)));
+function ensureAccepted(response: { status: number }): void {
+  if (response.status < 200 || response.status >= 300) throw new ChangeRefusedError(response.status);
 }
 
 /**
  * Sends a cosmetic's option values, or with `toggle` switches it (locally
- * first). Resolves once the request is under way; the local change stays
- * whatever the service answers, and a failed request is only logged.
+ * first). Resolves once the request is under way. When the service does not
+ * take the change, the cosmetic goes back to what the service has and the
+ * player is told (once per burst of failures).
  */
 export async function updateCosmeticSettings(
   cosmetic: Cosmetic,
   { data = cosmetic.data, toggle }: { data?: string[]; toggle?: boolean } = {},
 ): Promise<void> {
   let body: Record<string, string>;
+  let sent: { kind: 'multi'; data: string[] } | { kind: 'switch'; enabled: boolean };
   if (toggle === undefined) {
     body = optionValuesBody(cosmetic, data);
+    sent = { kind: 'multi', data: [...data] };
   } else {
     updateEnabled(cosmetic, toggle);
     body = switchBody(cosmetic, toggle);
+    sent = { kind: 'switch', enabled: toggle };
   }
+  const ticket = changeStarted(cosmetic, sent.kind);
+  const failed = (error: unknown) => changeFailed(cosmetic, sent.kind, ticket, error);
   try {
     const client = await requireClient();
-    client.post(productSiteUrl + 'api/change', body).catch(logFailedChange);
+    client
+      .post(productSiteUrl + 'api/change', body)
+      .then((response) => {
+        ensureAccepted(response);
+        changeSucceeded(cosmetic, sent);
+      })
+      .catch(failed);
   } catch (error) {
-    logFailedChange(error);
+    failed(error);
   }
 }
 
-/** Sends the emote slot order and resolves when the answer (ignored) has arrived. */
+/** Sends the emote slot order and resolves when the answer has arrived; a refused order is taken back. */
 export async function updateEmoteSettings(): Promise<void> {
   const emotes = itemsState.emotes;
   if (!emotes || emotes.length === 0) return;
   const body = emoteOrderBody(emotes);
+  const order = emotes.map((e) => e.id);
+  const ticket = emoteOrderStarted();
   try {
     const client = await requireClient();
-    await client.post(productSiteUrl + 'api/change', body);
+    ensureAccepted(await client.post(productSiteUrl + 'api/change', body));
+    emoteOrderSucceeded(emotes, order);
   } catch (error) {
-    logFailedChange(error);
+    emoteOrderFailed(emotes, ticket, error);
   }
 }

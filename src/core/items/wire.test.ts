@@ -31,6 +31,21 @@ test.each([
   expect(expireText(validUntil)).toBe(text);
 });
 
+test.each([
+  '0000-00-00 00:00:00',
+  '2024-02-30 00:00:00',
+  '2023-02-29',
+  '2024-13-01',
+  '2024-00-10',
+  'abcd-05-17',
+])('a date that is no day of the calendar (%p) gives no expiry text', (validUntil) => {
+  expect(expireText(validUntil)).toBe('');
+});
+
+test('a leap day is a real date', () => {
+  expect(expireText('2024-02-29 23:59:59')).toBe('Active until 29.02.2024');
+});
+
 test.each(['2024', '2024-05', '2024-05-7'])('a date without a two-digit day (%p) fails', (validUntil) => {
   expect(() => expireText(validUntil)).toThrow(WireFormatError);
 });

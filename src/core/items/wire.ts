@@ -131,15 +131,29 @@ export function decodeStickerPack(json: unknown): StickerPack {
   });
 }
 
+/** Whether year, month and day (as the service wrote them) name a day of the calendar. */
+function isCalendarDate(year: string, month: string, day: string): boolean {
+  if (!/^\d{1,4}$/.test(year) || !/^\d{1,2}$/.test(month) || !/^\d{2}$/.test(day)) return false;
+  const [y, m, d] = [Number(year), Number(month), Number(day)];
+  if (y < 1 || m < 1 || m > 12 || d < 1) return false;
+  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+  const days = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][m - 1];
+  return d <= days;
+}
+
 /**
  * "Lifetime" for no end date, else "Active until dd.mm.yyyy" from a
  * "yyyy-mm-dd…" text (2024-05-17 12:00:00 gives Active until 17.05.2024).
- * The texts are fixed English: the shop compares against "Lifetime".
+ * A date that is no day of the calendar (such as 0000-00-00 00:00:00) tells
+ * nothing about the expiry: the text is empty. The texts are fixed English:
+ * the shop compares against "Lifetime".
  */
 export function expireText(validUntil: string | null): string {
   if (validUntil === null || validUntil.includes('null')) return LIFETIME;
   const [year, month, rest] = validUntil.split('-');
   if (rest === undefined || rest.length < 2)
     throw new WireFormatError(`Invalid valid_until: "${validUntil}"`);
-  return `Active until ${rest.slice(0, 2)}.${month}.${year}`;
+  const day = rest.slice(0, 2);
+  if (!isCalendarDate(year, month, day)) return '';
+  return `Active until ${day}.${month}.${year}`;
 }

@@ -1,10 +1,19 @@
 // The model view: owns a scene, paints it with the software renderer on every
-// update, one finger orbits the camera and two fingers pinch the zoom.
+// update, one finger orbits the camera and two fingers pinch the zoom; on the
+// web the wheel (and a trackpad pinch) zooms as well.
 import { Canvas, Picture, Skia, type SkPicture } from '@shopify/react-native-skia';
-import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { CubeState, Scene } from '@/core/render';
+import { Scene } from '@/core/render';
+import { CubeState, wheelZoomFactor } from '@/core/render/cube-state';
 import { makeBatchDrawer, type BatchDrawer } from './draw-batch';
 import { installModelRenderPorts } from './render-ports';
 
@@ -124,25 +133,10 @@ export function Cube({ onSceneCreated, onFrame, style }: CubeProps) {
 
   useEffect(() => () => painter.dispose(), [painter]);
 
-  const gesture = useMemo(() => {
-    const cube = painter.cube;
-    const pan = Gesture.Pan()
-      .maxPointers(1)
-      .runOnJS(true)
-      .onStart((e) => cube._handleScaleStart({ x: e.x, y: e.y }))
-      .onUpdate((e) => {
-        cube._handleScaleUpdate({ x: e.x, y: e.y }, 1);
-        painter.requestPaint();
-      });
-    const pinch = Gesture.Pinch()
-      .runOnJS(true)
-      .onStart((e) => cube._handleScaleStart({ x: e.focalX, y: e.focalY }))
-      .onUpdate((e) => {
-        cube._handleScaleUpdate({ x: e.focalX, y: e.focalY }, e.scale);
-        painter.requestPaint();
-      });
-    return Gesture.Simultaneous(pan, pinch);
-  }, [painter]);
+  const gesture = useMemo(() => makeCubeGesture(painter.cube, painter.requestPaint), [painter]);
+
+  const surface = useRef<View>(null);
+  useWebZoom(surface, painter);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -152,7 +146,7 @@ export function Cube({ onSceneCreated, onFrame, style }: CubeProps) {
   return (
     <GestureHandlerRootView style={[styles.fill, style]}>
       <GestureDetector gesture={gesture}>
-        <View style={styles.fill} onLayout={onLayout} collapsable={false}>
+        <View ref={surface} style={styles.fill} onLayout={onLayout} collapsable={false}>
           {size && picture ? (
             <Canvas style={{ width: size.width, height: size.height }}>
               <Picture picture={picture} />
@@ -162,6 +156,68 @@ export function Cube({ onSceneCreated, onFrame, style }: CubeProps) {
       </GestureDetector>
     </GestureHandlerRootView>
   );
+}
+
+/**
+ * One finger orbits; a pinch zooms and orbits with its focal point. The pan
+ * stays alive through a pinch (phones keep it active when a second finger
+ * lands), so that the finger left afterwards orbits again; while the pinch
+ * runs the pan's events are ignored, so the two never fight over the camera.
+ */
+export function makeCubeGesture(cube: CubeState, repaint: () => void) {
+  const pan = Gesture.Pan()
+    .withTestId('cube-pan')
+    .runOnJS(true)
+    .onStart((e) => cube.panStart({ x: e.x, y: e.y }))
+    .onUpdate((e) => {
+      if (cube.panUpdate({ x: e.x, y: e.y }, e.numberOfPointers)) repaint();
+    });
+  const pinch = Gesture.Pinch()
+    .withTestId('cube-pinch')
+    .runOnJS(true)
+    .onStart((e) => cube.pinchStart({ x: e.focalX, y: e.focalY }))
+    .onUpdate((e) => {
+      cube.pinchUpdate({ x: e.focalX, y: e.focalY }, e.scale);
+      repaint();
+    })
+    .onFinalize(() => cube.pinchEnd());
+  return Gesture.Simultaneous(pan, pinch);
+}
+
+/** Wheel and trackpad zoom over the view in the browser (Chromium sends a trackpad pinch as ctrl + wheel, Safari as gesture events). */
+function useWebZoom(surface: { current: View | null }, painter: CubePainter): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = surface.current as unknown as HTMLElement | null;
+    if (!element || typeof element.addEventListener !== 'function') return;
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY === 0) return;
+      e.preventDefault();
+      painter.cube.zoomBy(wheelZoomFactor(e.deltaY, e.deltaMode, e.ctrlKey));
+      painter.requestPaint();
+    };
+    let lastScale = 1;
+    const onGestureStart = (e: Event) => {
+      e.preventDefault();
+      lastScale = 1;
+    };
+    const onGestureChange = (e: Event) => {
+      const scale = (e as Event & { scale?: number }).scale;
+      if (typeof scale !== 'number' || !(scale > 0)) return;
+      e.preventDefault();
+      painter.cube.zoomBy(scale / lastScale);
+      lastScale = scale;
+      painter.requestPaint();
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    element.addEventListener('gesturestart', onGestureStart);
+    element.addEventListener('gesturechange', onGestureChange);
+    return () => {
+      element.removeEventListener('wheel', onWheel);
+      element.removeEventListener('gesturestart', onGestureStart);
+      element.removeEventListener('gesturechange', onGestureChange);
+    };
+  }, [surface, painter]);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

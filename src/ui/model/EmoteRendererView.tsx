@@ -6,6 +6,14 @@ import { AccessibilityInfo, AppState, View, type StyleProp, type ViewStyle } fro
 import { log } from '@/core/log';
 import { EmoteRendererState, type Scene } from '@/core/render';
 import { Cube, type FrameInfo } from './Cube';
+import {
+  adoptModel,
+  createModel,
+  type EmoteModel,
+  restModel,
+  showMoment,
+  stillMomentMs,
+} from './emote-model';
 import { useOnScreen } from './use-on-screen';
 
 export interface EmoteRendererProps {
@@ -55,14 +63,25 @@ export function EmoteRendererView({ emoteData, style, timeMs, onReady }: EmoteRe
   }, [emoteData]);
   useEffect(() => () => state?.dispose(), [state]);
 
-  const [sceneReady, setSceneReady] = useState(false);
-  const onSceneCreated = useCallback(
-    (scene: Scene) => {
-      state?.onSceneCreated(scene);
-      setSceneReady(true);
-    },
-    [state],
-  );
+  // The scene comes once, after the view's first frame; the model built in it
+  // stays, and a changed emote takes it over.
+  const [scene, setScene] = useState<Scene | null>(null);
+  const onSceneCreated = useCallback((created: Scene) => setScene(created), []);
+  const model = useRef<EmoteModel | null>(null);
+  const bound = useRef<EmoteRendererState | null | undefined>(undefined);
+  // Puts the current animation on the model (once per animation).
+  const bind = (target: Scene) => {
+    if (bound.current === state) return;
+    bound.current = state;
+    if (state) {
+      if (model.current) adoptModel(state, model.current, target);
+      else model.current = createModel(state, target);
+    } else if (model.current) {
+      // An animation that cannot be read shows the model at rest.
+      restModel(model.current);
+      target.update();
+    }
+  };
 
   const viewRef = useRef<View>(null);
   const onScreen = useOnScreen(viewRef);
@@ -70,14 +89,24 @@ export function EmoteRendererView({ emoteData, style, timeMs, onReady }: EmoteRe
   const reducedMotion = useReducedMotion();
   const running = onScreen && appActive && !reducedMotion && timeMs === undefined;
 
-  // The clock keeps its place while paused.
+  // The clock keeps its place while paused; a new emote starts from its beginning.
   const elapsed = useRef(0);
   useEffect(() => {
-    if (!state || !sceneReady) return;
+    elapsed.current = 0;
+  }, [state]);
+  useEffect(() => {
+    if (!scene) return;
+    bind(scene);
+    if (!state) return;
     if (timeMs !== undefined) {
       // Two ticks: the first computes the poses, the second applies them.
       state.tick(timeMs);
       state.tick(timeMs);
+      return;
+    }
+    if (reducedMotion) {
+      // No loop: the emote's pose at one moment, held.
+      showMoment(state, stillMomentMs(state));
       return;
     }
     if (!running) return;
@@ -91,7 +120,9 @@ export function EmoteRendererView({ emoteData, style, timeMs, onReady }: EmoteRe
     };
     id = requestAnimationFrame(frame);
     return () => cancelAnimationFrame(id);
-  }, [state, sceneReady, running, timeMs]);
+    // `bind` reads only `state`, which is listed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state, scene, running, reducedMotion, timeMs]);
 
   const ready = useRef(false);
   const onReadyRef = useRef(onReady);

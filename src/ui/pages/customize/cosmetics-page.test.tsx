@@ -7,6 +7,7 @@ import { Oauth2Client } from '@/core/auth/oauth2-client';
 import { itemsState } from '@/core/items';
 import { OverlayHost } from '@/ui/overlay';
 import { CosmeticsPage } from './cosmetics-page';
+import { installItemsErrorDialog } from './items-error-dialog';
 import { cosmeticJson, createItemsClient, type ServiceData, setupCustomize } from './test-fixtures';
 
 jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
@@ -31,7 +32,9 @@ const PLAYERS = { CreeperKeeper: '8a7b6c5d-4e3f-4a2b-9c1d-0e1f2a3b4c01' };
 
 async function showCosmetics(cosmetics: Record<string, unknown>[], options = CHOICES) {
   const fakes = await setupCustomize();
-  const client = createItemsClient({ options, cosmetics, players: PLAYERS });
+  installItemsErrorDialog();
+  const data: ServiceData = { options, cosmetics, players: PLAYERS };
+  const client = Object.assign(createItemsClient(data), { data });
   jest.mocked(Oauth2Client.getClient).mockResolvedValue(client as never);
   render(
     <>
@@ -98,13 +101,16 @@ test('each supported option gets its editor; unsupported and broken ones are lef
   // The last colour follows the broken slider, so it is a row of its own.
   expect(within(settings).getByTestId('swatch-1-8')).toBeTruthy();
 
-  // Missing values were filled with their defaults before the editors read them.
-  expect(cosmetic(1).data.slice(2, 7)).toEqual([
+  // Missing values were filled with their defaults before the editors read them; the
+  // options that are not shown (one choice, a broken slider) get no made-up value.
+  expect(cosmetic(1).data.slice(2)).toEqual([
     '5.0;0.0;0.0',
     '5f1c2a3e-0c4b-4b8e-9a51-1d2e3f4a5b01',
     '1',
     '1',
-    'default',
+    '',
+    '',
+    '000000',
   ]);
   expect(fakes.crashReporter.exceptions).toHaveLength(1);
 });
@@ -156,6 +162,9 @@ test('a slider stores its value while dragging and sends it once, when the drag 
   fireEvent(z, 'responderMove', { nativeEvent: { locationX: 0, pageX: 120 } });
   expect(cosmetic(7).data).toEqual(['1.0;2.0;5.0']);
   expect(screen.getByTestId('slider-7-0-z').props.accessibilityValue.now).toBe(5);
+  // Each slider shows its value beside it.
+  expect(screen.getByTestId('slider-value-7-0-z', { includeHiddenElements: true }).props.children).toBe('5');
+  expect(screen.getByTestId('slider-value-7-0-x', { includeHiddenElements: true }).props.children).toBe('1');
   await settle();
   expect(client.changes).toEqual([]);
 
@@ -251,6 +260,63 @@ test('the player dialog checks the last name typed and takes its UUID; an unknow
   expect(cosmetic(12).data).toEqual([PLAYERS.CreeperKeeper]);
   expect(client.changes).toEqual([{ item: '12', type: 'multi', value: PLAYERS.CreeperKeeper }]);
   expect(screen.getByTestId('head-12-0').props.source[0].uri).toContain(PLAYERS.CreeperKeeper);
+});
+
+test('"Apply" while the name is being checked waits for the check; a passed check shows the player', async () => {
+  const { client, cosmetic } = await showCosmetics([cosmeticJson(12, 'Pet Parrot', ['mojang_uuid'], [])]);
+  fireEvent.press(screen.getByRole('button', { name: 'Change player' }));
+  fireEvent.changeText(screen.getByTestId('player-name'), 'CreeperKeeper');
+  fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+  await settle();
+  expect(client.playerChecks).toEqual(['CreeperKeeper']);
+  expect(screen.queryByTestId('player-dialog')).toBeNull();
+  expect(cosmetic(12).data).toEqual([PLAYERS.CreeperKeeper]);
+
+  // Open again: once the check passes, the found player is shown with head and name.
+  fireEvent.press(screen.getByRole('button', { name: 'Change player' }));
+  fireEvent.changeText(screen.getByTestId('player-name'), 'CreeperKeeper');
+  act(() => jest.advanceTimersByTime(400));
+  await settle();
+  const found = screen.getByTestId('player-found');
+  expect(within(found).getByText('CreeperKeeper')).toBeTruthy();
+  expect(within(found).getByTestId('player-found-head').props.source[0].uri).toContain(PLAYERS.CreeperKeeper);
+});
+
+test('a player check the service cannot answer keeps the player and hints a retry', async () => {
+  const { client, cosmetic } = await showCosmetics([
+    cosmeticJson(12, 'Pet Parrot', ['mojang_uuid'], ['0f0e0d0c-0b0a-4909-8807-060504030201']),
+  ]);
+  client.data.down = true;
+  fireEvent.press(screen.getByRole('button', { name: 'Change player' }));
+  fireEvent.changeText(screen.getByTestId('player-name'), 'CreeperKeeper');
+  fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+  await settle();
+  expect(screen.getByTestId('player-name-message').props.children).toBe(
+    "The name couldn't be checked. Please try again.",
+  );
+  expect(cosmetic(12).data).toEqual(['0f0e0d0c-0b0a-4909-8807-060504030201']);
+  expect(client.changes).toEqual([]);
+
+  client.data.down = false;
+  fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+  await settle();
+  expect(cosmetic(12).data).toEqual([PLAYERS.CreeperKeeper]);
+});
+
+test('a switch the service did not take goes back, with one message for the burst', async () => {
+  const { client } = await showCosmetics([
+    cosmeticJson(1, 'Cat Ears', ['rgb'], ['ff0000'], { enabled: false, groupId: 2 }),
+    cosmeticJson(2, 'Top Hat', [], [], { enabled: true, groupId: 2 }),
+  ]);
+  client.data.down = true;
+  const on = (name: string) => screen.getByRole('switch', { name }).props.accessibilityState.checked;
+  fireEvent.press(screen.getByRole('switch', { name: 'Cat Ears' }));
+  await settle();
+  fireEvent.press(screen.getByTestId('cosmetic-image-1'));
+  await settle();
+  expect(client.changes).toHaveLength(2);
+  expect([on('Cat Ears'), on('Top Hat')]).toEqual([false, true]);
+  expect(screen.getAllByText("Couldn't save your change. Please try again.")).toHaveLength(1);
 });
 
 test.each([

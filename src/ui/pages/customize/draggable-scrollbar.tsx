@@ -62,7 +62,8 @@ export function DraggableScrollbarList({
         ref={scroll}
         testID={testID ? `${testID}-scroll` : undefined}
         style={styles.fill}
-        contentContainerStyle={contentContainerStyle}
+        // While the thumb shows, the rows end left of its rail so that it never covers their controls.
+        contentContainerStyle={[contentContainerStyle, length > 0 && { paddingRight: THUMB_WIDTH }]}
         bounces
         alwaysBounceVertical
         showsVerticalScrollIndicator={false}

@@ -1,13 +1,20 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { Oauth2Client } from '@/core/auth/oauth2-client';
 import { CosmeticsPage } from './cosmetics-page';
 import { EmotesPage } from './emotes-page';
 import { StickersPage } from './stickers-page';
-import { cosmeticJson, createItemsClient, type ServiceData, setupCustomize } from './test-fixtures';
+import { getItems } from '@/core/items';
+import {
+  cosmeticJson,
+  createGatedItemsClient,
+  createItemsClient,
+  type ServiceData,
+  setupCustomize,
+} from './test-fixtures';
 
 jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
@@ -88,4 +95,72 @@ test('pages showing side by side all show what one round of requests brought', a
   ]);
   for (const id of ['cosmetic-3', 'emote-1', 'sticker-pack-1']) expect(screen.getByTestId(id)).toBeTruthy();
   expect(screen.queryByTestId('items-loading')).toBeNull();
+});
+
+describe('the pages follow the newest load, whoever started it', () => {
+  const owned: ServiceData = {
+    cosmetics: [cosmeticJson(3, 'Bat Wings', [], [])],
+    emotes: [{ id: 1, name: 'Wave', rare: false }],
+  };
+
+  test("while a page's load runs it offers no 'reload', and it shows the items when the load ends", async () => {
+    await setupCustomize();
+    const client = createGatedItemsClient({ ...owned });
+    jest.mocked(Oauth2Client.getClient).mockResolvedValue(client as never);
+    render(<CosmeticsPage />);
+    await act(async () => {});
+    expect(client.itemRequests()).toBe(1);
+    // The lists are empty while the answer is on its way: that is not "nothing owned".
+    expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
+    expect(screen.getByTestId('items-loading')).toBeTruthy();
+    await act(async () => client.release(0));
+    expect(screen.getByTestId('cosmetic-3')).toBeTruthy();
+  });
+
+  test('"reload" tapped while another page loads starts a new load; every page shows the newest', async () => {
+    await setupCustomize();
+    const data: ServiceData = {};
+    const client = createGatedItemsClient(data);
+    jest.mocked(Oauth2Client.getClient).mockResolvedValue(client as never);
+    render(
+      <>
+        <CosmeticsPage />
+        <EmotesPage />
+      </>,
+    );
+    await act(async () => {});
+    await act(async () => client.release(0));
+    expect(screen.getByText("You don't own any cosmetics yet.")).toBeTruthy();
+    Object.assign(data, owned);
+    const reloadOf = (text: string) =>
+      within(screen.getByText(text).parent!.parent!).getByRole('button', { name: 'Reload' });
+
+    // The emotes page reloads; while its load waits, the cosmetics page's "reload" is tapped.
+    fireEvent.press(reloadOf("You don't own any emotes yet."));
+    await act(async () => jest.runOnlyPendingTimers());
+    fireEvent.press(reloadOf("You don't own any cosmetics yet."));
+    await act(async () => jest.runOnlyPendingTimers());
+    for (let k = 1; k < client.itemRequests(); k++) await act(async () => client.release(k));
+
+    expect(screen.getByTestId('cosmetic-3')).toBeTruthy();
+    expect(screen.getByTestId('emote-1')).toBeTruthy();
+    expect(screen.queryByTestId('items-loading')).toBeNull();
+  });
+
+  test('a load started outside the pages that overtakes theirs still ends on the items', async () => {
+    await setupCustomize();
+    const client = createGatedItemsClient({ ...owned });
+    jest.mocked(Oauth2Client.getClient).mockResolvedValue(client as never);
+    render(<EmotesPage />);
+    await act(async () => {});
+    // The sign-in loads the items again while the page's load waits.
+    const signIn = getItems();
+    await act(async () => {});
+    expect(client.itemRequests()).toBe(2);
+    await act(async () => client.release(0));
+    await act(async () => client.release(1));
+    await act(async () => signIn);
+    expect(screen.getByTestId('emote-1')).toBeTruthy();
+    expect(screen.queryByText("You don't own any emotes yet.")).toBeNull();
+  });
 });

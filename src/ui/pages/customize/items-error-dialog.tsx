@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { setItemsErrorDialog } from '@/core/items';
+import { setChangeFailedNotice, setItemsErrorDialog } from '@/core/items';
 import { overlay } from '@/ui/overlay';
 import { context } from '@/ui/screens/home/home-state';
 import { colors } from '@/ui/theme';
@@ -15,8 +15,14 @@ export function showItemsErrorDialog(title: string): void {
   );
 }
 
+/** A change the service did not take: a short message (the control already shows the service's state). */
+export function showChangeFailed(text: string): void {
+  overlay.showToast(text, { durationMs: 3500 });
+}
+
 export function installItemsErrorDialog(): void {
   setItemsErrorDialog(showItemsErrorDialog);
+  setChangeFailedNotice(showChangeFailed);
 }
 
 const styles = StyleSheet.create({

@@ -130,7 +130,8 @@ function ColorSwatch({ cosmetic, index, rebuild }: EditorProps) {
       aria-valuetext={HexColor.toHex(color)}
       testID={`swatch-${cosmetic.id}-${index}`}
       onPress={open}
-      style={[styles.swatch, { backgroundColor: argb(color), borderColor: colors.outlineColor }]}
+      // The outline keeps a swatch close to the block's colour (near-black in the dark theme) visible.
+      style={[styles.swatch, { backgroundColor: argb(color), borderColor: colors.mutedColor }]}
     />
   );
 }
@@ -166,10 +167,24 @@ function Sliders({ cosmetic, index, rebuild, rows }: EditorProps & { rows: Slide
               }}
             />
           </View>
+          <Text
+            testID={`slider-value-${cosmetic.id}-${index}-${row.axis}`}
+            style={[styles.sliderValue, { color: colors.textColor }]}
+            importantForAccessibility="no"
+            aria-hidden
+          >
+            {sliderValueText(row.value)}
+          </Text>
         </View>
       ))}
     </View>
   );
+}
+
+/** The slider's value as shown beside it: at most two decimals, no trailing zeros. */
+export function sliderValueText(value: number): string {
+  const text = String(Number(value.toFixed(2)));
+  return text === '-0' ? '0' : text;
 }
 
 // Player selector
@@ -305,9 +320,10 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row' },
   half: { flex: 1 },
   pairGap: { width: 10 },
-  swatch: { height: 35, borderRadius: 10, alignSelf: 'stretch', borderWidth: StyleSheet.hairlineWidth },
+  swatch: { height: 35, borderRadius: 10, alignSelf: 'stretch', borderWidth: 1.5 },
   sliders: { borderRadius: 10, paddingVertical: 2 },
-  sliderRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 20 },
+  sliderRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+  sliderValue: { width: 44, marginLeft: 8, textAlign: 'right', fontSize: 13, fontVariant: ['tabular-nums'] },
   axis: { width: 40, textAlign: 'center', fontSize: 14 },
   sliderTrack: { flex: 1 },
   playerRow: { flexDirection: 'row', alignItems: 'center' },

@@ -22,15 +22,15 @@ export function OwnedListPage<T>({
   titleKey: string;
   emptyKey: string;
   read: () => T[] | null;
-  /** Forgets the list, so that the next render loads it again. */
+  /** Forgets the list before "reload" loads it again. */
   reset: () => void;
   children: (list: T[], rebuild: () => void) => ReactNode;
 }) {
-  const { list, rebuild } = useOwnedList(read);
+  const { list, loading, rebuild, reload } = useOwnedList(read);
   return (
     <View style={styles.page} testID={`${area}-page`}>
       <PageTitle textKey={titleKey} />
-      {list === null ? (
+      {list === null || loading ? (
         <ListLoading />
       ) : list.length === 0 ? (
         <EmptyState
@@ -38,7 +38,7 @@ export function OwnedListPage<T>({
           textKey={emptyKey}
           onReload={() => {
             reset();
-            rebuild();
+            reload();
           }}
         />
       ) : (

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
 import { Oauth2Client } from '@/core/auth/oauth2-client';
-import { itemsState, Sticker, StickerPack } from '@/core/items';
+import { getStickers, itemsState, setStickerCatalogueSettled, Sticker, StickerPack } from '@/core/items';
 import { StickersPage } from './stickers-page';
 import { createItemsClient, setupCustomize } from './test-fixtures';
 
@@ -9,6 +9,7 @@ jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.
 
 test('owned packs show in their order with their sticker images; a pack missing from the catalogue gets a placeholder', async () => {
   await setupCustomize();
+  setStickerCatalogueSettled(false);
   for (const pack of [
     new StickerPack({ id: 1, name: 'Blocky Faces', stickers: [new Sticker({ id: 1, name: 'Grin' })] }),
     new StickerPack({
@@ -48,4 +49,10 @@ test('owned packs show in their order with their sticker images; a pack missing 
   ]);
   expect(image(0x1234abcd5).props.source[0].uri).toContain('-0000-1234abcd5-0000-');
   expect(within(screen.getByTestId('sticker-pack-99')).getByTestId('sticker-pack-placeholder')).toBeTruthy();
+
+  // The catalogue arrives without pack 99: the page rebuilds and says the pack is unavailable.
+  await act(() => getStickers().catch(() => {}));
+  const missing = screen.getByTestId('sticker-pack-99');
+  expect(within(missing).getByText("This sticker pack isn't available.")).toBeTruthy();
+  expect(within(missing).queryByTestId('sticker-pack-placeholder')).toBeNull();
 });

@@ -9,6 +9,7 @@ import {
   stickerImageUrl,
   type UserStickerPack,
 } from '@/core/items';
+import { translate } from '@/core/i18n';
 import { Bricks } from '@/ui/bricks';
 import { colors } from '@/ui/theme';
 import { EntryBlock, OwnedListPage } from './owned-list-page';
@@ -46,7 +47,18 @@ export function StickersPage() {
 }
 
 function StickerPackEntry({ owned }: { owned: UserStickerPack }) {
-  const { pack, inCatalogue } = ownedPackEntry(owned);
+  const { pack, inCatalogue, unavailable } = ownedPackEntry(owned);
+  if (unavailable) {
+    return (
+      <EntryBlock testID={`sticker-pack-${owned.packId}`}>
+        <View style={styles.entry}>
+          <Text testID="sticker-pack-unavailable" style={[styles.unavailable, { color: colors.mutedColor }]}>
+            {translate('stickers.unavailable')}
+          </Text>
+        </View>
+      </EntryBlock>
+    );
+  }
   return (
     <EntryBlock testID={`sticker-pack-${owned.packId}`}>
       <View style={styles.entry}>
@@ -96,6 +108,7 @@ const styles = StyleSheet.create({
   entry: { padding: 16 },
   header: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: 15, margin: 5 },
+  unavailable: { fontSize: 14, margin: 5, fontStyle: 'italic' },
   namePlaceholder: { height: 14, width: 120, borderRadius: 7, margin: 5, marginVertical: 8, opacity: 0.6 },
   stickers: { flexDirection: 'row', justifyContent: 'space-evenly', flexWrap: 'wrap' },
   sticker: { width: 35, height: 55, marginTop: 15, marginBottom: 5 },

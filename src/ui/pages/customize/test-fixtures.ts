@@ -4,7 +4,12 @@
 import { User } from '@/core/account/user';
 import { _setDefaultSettings, settings } from '@/core/config/settings';
 import { loadTranslation } from '@/core/i18n';
-import { itemsState } from '@/core/items';
+import {
+  _resetChangeFeedbackForTests,
+  clearCosmetics,
+  itemsState,
+  setStickerCatalogueSettled,
+} from '@/core/items';
 import { installPorts, type HttpResponse } from '@/core/ports';
 import { createAssetsFakeFromDisk } from '@/platform/assets/fake';
 import { overlay } from '@/ui/overlay';
@@ -19,6 +24,8 @@ export interface ServiceData {
   emotes?: { id: number; name: string; rare: boolean }[];
   stickers?: { id: number | null; pack_id: number | null; order: number | null }[];
   players?: Record<string, string>;
+  /** The service answers every change (or player check) with 503 while set. */
+  down?: boolean;
 }
 
 /** A request the pages sent to "api/change" or the player check, as form fields. */
@@ -51,14 +58,17 @@ export function createItemsClient(data: ServiceData) {
     },
     async post(url: string, body: Record<string, string> | string): Promise<HttpResponse> {
       const fields = typeof body === 'string' ? Object.fromEntries(new URLSearchParams(body)) : body;
+      const unavailable = { status: 503, reasonPhrase: 'Service Unavailable', headers: {}, body: '' };
       if (url.endsWith('api/change/check-player-name')) {
         playerChecks.push(fields.name);
+        if (data.down) return unavailable;
         const uuid = data.players?.[fields.name];
         return uuid
           ? ok(JSON.stringify(uuid))
           : { status: 404, reasonPhrase: 'Not Found', headers: {}, body: '{"message":"Invalid user"}' };
       }
       changes.push(fields);
+      if (data.down) return unavailable;
       return ok('{"success":true}');
     },
     async read(url: string): Promise<string> {
@@ -69,6 +79,30 @@ export function createItemsClient(data: ServiceData) {
 }
 
 export type ItemsClient = ReturnType<typeof createItemsClient>;
+
+/**
+ * The same client, but every "api/user-items" answer waits until the test
+ * releases it: `release(k)` lets the k-th request (0-based) answer with what
+ * `data` holds then.
+ */
+export function createGatedItemsClient(data: ServiceData) {
+  const client = createItemsClient(data);
+  const gates: (() => void)[] = [];
+  const waiting: ((open: () => void) => void)[] = [];
+  const plainGet = client.get;
+  client.get = async (url: string) => {
+    if (url.endsWith('api/user-items')) {
+      await new Promise<void>((resolve) => gates.push(resolve));
+    }
+    return plainGet(url);
+  };
+  return Object.assign(client, {
+    waiting,
+    /** How many item requests are waiting or were released. */
+    itemRequests: () => gates.length,
+    release: (k: number) => gates[k](),
+  });
+}
 
 /** Fresh fakes, English texts, a signed-in user (plus when asked) and nothing loaded yet. */
 export async function setupCustomize({
@@ -85,6 +119,9 @@ export async function setupCustomize({
   overlay.reset();
   _resetCustomizeStateForTests();
   _resetReportedEditorsForTests();
+  _resetChangeFeedbackForTests();
+  clearCosmetics();
+  setStickerCatalogueSettled(false);
   itemsState.cosmetics = null;
   itemsState.emotes = null;
   itemsState.userStickerPacks = null;

@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from 'react';
 
-import { loadItems, onItemsLoaded } from './load-items';
+import { getItems, itemsLoadRunning, onItemsChanged } from '@/core/items';
 
 /** A re-render of the calling component: how a page "rebuilds" after a change. */
 export function useRebuild(): () => void {
@@ -9,16 +9,29 @@ export function useRebuild(): () => void {
 }
 
 /**
- * Reads one of the owned lists on every render; while it is not loaded, starts
- * the shared load. The page rebuilds whenever a page-started load ends.
+ * Reads one of the owned lists on every render. While it is not loaded and no
+ * load is running, starts one. The page follows the owned items whoever loads
+ * them: it rebuilds when any load ends (a page's, the sign-in's, a purchase's)
+ * and when a refused change was taken back. `loading` is true while the list
+ * is missing, or still empty while a load runs.
  */
-export function useOwnedList<T>(read: () => T[] | null): { list: T[] | null; rebuild: () => void } {
+export function useOwnedList<T>(read: () => T[] | null): {
+  list: T[] | null;
+  loading: boolean;
+  rebuild: () => void;
+  reload: () => void;
+} {
   const rebuild = useRebuild();
   const list = read();
-  const missing = list === null;
-  useEffect(() => onItemsLoaded(rebuild), [rebuild]);
+  useEffect(() => onItemsChanged(rebuild), [rebuild]);
   useEffect(() => {
-    if (missing) void loadItems();
-  }, [missing]);
-  return { list, rebuild };
+    if (read() === null && !itemsLoadRunning()) void getItems();
+  });
+  const loading = list === null || (list.length === 0 && itemsLoadRunning());
+  // "reload" always starts a new load; a load still running is dropped by it.
+  const reload = () => {
+    void getItems();
+    rebuild();
+  };
+  return { list, loading, rebuild, reload };
 }

@@ -1,7 +1,7 @@
 // The settings page: theme, notifications, visible role, language, biometric
 // protection, birthday, the signed-in accounts and the build information.
 // It keeps no data of its own: every draw reads the store and the user again.
-import { type ReactNode, useReducer, useRef } from 'react';
+import { type ReactNode, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MultiAccounts } from '@/core/account/multi-accounts';
@@ -75,6 +75,8 @@ function useOneAtATime() {
 
 export function Settings() {
   const [, redrawNow] = useReducer((n: number) => n + 1, 0);
+  // Scrolled, the first block's top line has gone up under the title: the title draws its own.
+  const [scrolled, setScrolled] = useState(false);
   const redraw = () => redrawNow();
   const once = useOneAtATime();
 
@@ -231,10 +233,21 @@ export function Settings() {
 
   return (
     <View style={styles.page} testID="settings-page">
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.contrastColor }]}>
-        {translate('settings.settings')}
-      </Text>
+      <View
+        testID="settings-title"
+        style={[styles.titleBar, { borderBottomColor: scrolled ? titleDivider() : 'transparent' }]}
+      >
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.contrastColor }]}>
+          {translate('settings.settings')}
+        </Text>
+      </View>
       <ScrollView
+        testID="settings-list"
+        onScroll={(e) => {
+          const next = e.nativeEvent.contentOffset.y > 0;
+          if (next !== scrolled) setScrolled(next);
+        }}
+        scrollEventThrottle={32}
         style={styles.list}
         contentContainerStyle={styles.listContent}
         alwaysBounceVertical
@@ -263,11 +276,19 @@ export function Settings() {
   );
 }
 
+/** The same faint line the blocks are drawn with. */
+function titleDivider(): string {
+  const c = colors.contrastColor;
+  return c.length === 7 ? `${c}1F` : c;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  titleBar: { borderBottomWidth: 1, paddingBottom: 8 },
   title: { fontSize: 16, fontWeight: 'bold', marginLeft: 20, marginTop: 20, marginRight: 20 },
   list: { flex: 1 },
-  listContent: { paddingVertical: 25 },
+  // The title bar's own 9 make up the 25 above the first block.
+  listContent: { paddingTop: 16, paddingBottom: 25 },
   inner: { paddingHorizontal: 20 },
   heading: { fontSize: 14, fontWeight: 'bold' },
   checkbox: { height: 25, flexDirection: 'row', alignItems: 'center' },

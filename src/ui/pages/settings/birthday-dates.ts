@@ -55,9 +55,33 @@ export function confirmationParts(date: Date): { year: string; month: string; da
 
 export { formatDate as toEntry };
 
+function localeOf(language: string): string {
+  return language.replace(/_/g, '-') || 'en';
+}
+
+export type DateField = 'day' | 'month' | 'year';
+
+/** The order of day, month and year in the language's dates (German day-month-year, Japanese year-month-day). */
+export function dateFieldOrder(language: string): DateField[] {
+  try {
+    const parts = new Intl.DateTimeFormat(localeOf(language), {
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }).formatToParts(new Date(2001, 10, 22));
+    const order = parts
+      .map((part) => part.type)
+      .filter((type): type is DateField => type === 'day' || type === 'month' || type === 'year');
+    if (order.length === 3 && new Set(order).size === 3) return order;
+  } catch {
+    // No formatting data: the order below.
+  }
+  return ['day', 'month', 'year'];
+}
+
 /** The date written out in the language (year, full month name, day; no weekday). */
 export function longDate(date: Date, language: string): string {
-  const locale = language.replace(/_/g, '-') || 'en';
+  const locale = localeOf(language);
   try {
     return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long', day: 'numeric' }).format(date);
   } catch {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SITE, UUID_A, UUID_B, fakeService } from '../../../../test/node/fake-service';
@@ -10,7 +11,7 @@ import { loadConfig } from '@/core/config/env';
 import { setRemoteConfig } from '@/core/config/remote-flags';
 import { setBiometricsSupported } from '@/core/config/settings-functions';
 import { _setDefaultSettings, settings } from '@/core/config/settings';
-import { loadTranslation } from '@/core/i18n';
+import { loadTranslation, setLanguage } from '@/core/i18n';
 import { installPorts } from '@/core/ports';
 import { createAssetsFakeFromDisk } from '@/platform/assets/fake';
 import { OverlayHost, overlay } from '@/ui/overlay';
@@ -415,6 +416,32 @@ describe('birthday', () => {
     expect(screen.getByTestId('birthday-set')).toBeTruthy();
   });
 
+  test('the date fields follow the order of the language, and the entry is written as the language writes dates', async () => {
+    seedAccounts(UUID_B);
+    await signIn(UUID_B);
+    show();
+    const order = () =>
+      screen.getAllByTestId(/^birthday-(day|month|year)$/).map((node) => node.props.testID.slice(9));
+    await openPicker();
+    expect(order()).toEqual(['month', 'day', 'year']);
+    typeDate('3', '5', '1990');
+    expect(screen.getByTestId('birthday-entered').props.children).toBe('May 3, 1990');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+
+    for (const [code, expected, written] of [
+      ['de', ['day', 'month', 'year'], '3. Mai 1990'],
+      ['ja', ['year', 'month', 'day'], '1990年5月3日'],
+    ] as const) {
+      await act(() => setLanguage(code));
+      await openPicker();
+      expect(order()).toEqual(expected);
+      typeDate('3', '5', '1990');
+      expect(screen.getByTestId('birthday-entered').props.children).toBe(written);
+      act(() => overlay.reset());
+    }
+    await act(() => setLanguage('en'));
+  });
+
   test('cancelling the picker saves nothing', async () => {
     seedAccounts(UUID_B);
     await signIn(UUID_B);
@@ -424,6 +451,21 @@ describe('birthday', () => {
     expect(screen.queryByTestId('birthday-confirmation')).toBeNull();
     expect(User.birthday).toBeNull();
     expect(f.http.sent(SITE + 'api/set-birthday')).toHaveLength(0);
+  });
+});
+
+describe('title', () => {
+  test('keeps a divider under it once the page scrolls', () => {
+    show();
+    const divider = () =>
+      StyleSheet.flatten(screen.getByTestId('settings-title').props.style).borderBottomColor;
+    expect(divider()).toBe('transparent');
+    const scroll = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('settings-list'), { nativeEvent: { contentOffset: { x: 0, y } } });
+    scroll(120);
+    expect(divider()).not.toBe('transparent');
+    scroll(0);
+    expect(divider()).toBe('transparent');
   });
 });
 
