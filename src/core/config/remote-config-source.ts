@@ -26,6 +26,18 @@ export function staticRemoteConfig(
   return { getBoolean: (key) => values.get(key) ?? false };
 }
 
+/** The three flags published at `url`; an absent flag is off. Rejects when they cannot be read. */
+export async function fetchRemoteFlags(
+  url: string,
+  timeoutMs: number = TIMEOUT_MS,
+): Promise<Record<(typeof FLAG_KEYS)[number], boolean>> {
+  const flags = decodeJson(flagsSchema, await readText(url, { timeoutMs }), 'remote config');
+  return Object.fromEntries(FLAG_KEYS.map((key) => [key, flags[key] === true])) as Record<
+    (typeof FLAG_KEYS)[number],
+    boolean
+  >;
+}
+
 /**
  * Reads the flags at `url` and installs them as the remote configuration.
  * Resolves true when installed; on any failure the configuration stays as it
@@ -33,8 +45,7 @@ export function staticRemoteConfig(
  */
 export async function loadRemoteConfigFrom(url: string): Promise<boolean> {
   try {
-    const flags = decodeJson(flagsSchema, await readText(url, { timeoutMs: TIMEOUT_MS }), 'remote config');
-    setRemoteConfig(staticRemoteConfig(flags));
+    setRemoteConfig(staticRemoteConfig(await fetchRemoteFlags(url)));
     return true;
   } catch (error) {
     log('RemoteConfig could not be loaded: ' + errorText(error));
