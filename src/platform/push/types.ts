@@ -1,3 +1,5 @@
+import type { PushMessage } from '@/core/ports';
+
 export type {
   PushAccountToken,
   PushAuthorizationStatus,
@@ -5,8 +7,6 @@ export type {
   PushMessage,
   PushPort,
 } from '@/core/ports';
-
-import type { PushMessage } from '@/core/ports';
 
 /**
  * Shows a message that arrived while the app is in view as a notification the
