@@ -48,7 +48,7 @@ async function openStream(token: string | null, device: string) {
   const decoder = new TextDecoder();
   let buffer = '';
   const messages: any[] = [];
-  let waiting: (() => void) | null = null;
+  const wake = { waiting: null as (() => void) | null };
   void (async () => {
     try {
       for (;;) {
@@ -61,7 +61,7 @@ async function openStream(token: string | null, device: string) {
           buffer = buffer.slice(end + 2);
           const data = block.split('\n').find((l) => l.startsWith('data: '));
           if (data) messages.push(JSON.parse(data.slice(6)));
-          waiting?.();
+          wake.waiting?.();
         }
       }
     } catch {
@@ -71,7 +71,7 @@ async function openStream(token: string | null, device: string) {
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, ms);
-      waiting = () => {
+      wake.waiting = () => {
         clearTimeout(timer);
         resolve();
       };
