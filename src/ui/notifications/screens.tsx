@@ -17,7 +17,7 @@ import {
 import type { PushMessage } from '@/core/ports';
 import { registerHomeCreatedStep, registerResumeStep, startupHooks } from '@/ui/extension-points';
 import { overlay } from '@/ui/overlay';
-import { openCustomizeTab } from '@/ui/pages/customize';
+import { openCustomizeTab } from '@/ui/pages/customize/customize-state';
 import { loadItems } from '@/ui/pages/customize/load-items';
 import { connectNotificationControls } from '@/ui/pages/settings/notification-controls';
 import { context, getPageNumber, homeInstance, MenuPage } from '@/ui/screens/home';
