@@ -72,6 +72,12 @@ test.describe('notifications allowed', () => {
     await expect(page.getByTestId('notification-bar')).toContainText('A friend sent you 500 DazeRurav');
     await tapBanner(page, 'A friend sent you 500 DazeRurav');
     await expect(page.getByTestId('home-page-1')).toBeInViewport({ ratio: 1 });
+
+    // Signing out takes the device out of the account's registry.
+    await page.getByTestId('header-settings').click();
+    await page.getByTestId('sign-out').click();
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    await expect.poll(() => registeredDevices(request, PAUL)).toEqual([]);
   });
 
   test('"coins.got" with 50: the header counts up to the balance and 50 coins burst', async ({
@@ -160,6 +166,52 @@ test.describe('notifications allowed', () => {
     // The account switch off unregisters the device.
     await page.getByRole('switch', { name: 'Account notifications' }).click();
     await expect.poll(() => registeredDevices(request, PAUL)).toEqual([]);
+  });
+});
+
+test.describe('notifications allowed, page in the background', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('a message becomes a system notification whose click opens its page', async ({ page, request }) => {
+    // Headless Chromium shows no system notifications: record them instead.
+    await page.addInitScript(() => {
+      const Real = window.Notification;
+      const shown: Notification[] = [];
+      (window as unknown as { shownNotifications: Notification[] }).shownNotifications = shown;
+      class Recorded extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shown.push(this);
+        }
+      }
+      Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
+      window.Notification = Recorded as typeof Notification;
+    });
+    await signIn(page);
+    await deviceToken(page);
+    await expect.poll(() => registeredDevices(request, PAUL)).toHaveLength(1);
+    await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' }));
+
+    await send(request, {
+      account: PAUL,
+      title: 'New role',
+      body: 'You are a moderator now',
+      template_selector: 'receive.role',
+      url: 'https://zentrik.net/',
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map((n) => n.body),
+        ),
+      )
+      .toEqual(['You are a moderator now']);
+    await expect(page.getByTestId('notification-bar')).toHaveCount(0);
+    await page.evaluate(() => {
+      const [n] = (window as unknown as { shownNotifications: Notification[] }).shownNotifications;
+      n.onclick?.call(n, new Event('click'));
+    });
+    await expect(page.getByTestId('home-page-4')).toBeInViewport({ ratio: 1 });
   });
 });
 
