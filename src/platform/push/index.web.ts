@@ -9,6 +9,7 @@ import Constants from 'expo-constants';
 import { EventSource, type FetchLike } from 'eventsource';
 
 import { productSiteUrl } from '@/core/config/base-urls';
+import { log } from '@/core/log';
 
 import type {
   PushAccountToken,
@@ -146,10 +147,15 @@ function connect(): void {
     const message = parseChannelMessage(String(event.data));
     if (message) arrived(message);
   };
-  es.onerror = () => {
+  es.onerror = (event) => {
+    if (es.readyState !== EventSource.CLOSED || mine !== generation) return;
+    if (event.code === 404) {
+      // A service without development routes has no push channel.
+      log('No push channel at ' + url.split('?')[0]);
+      return;
+    }
     // A refused stream (expired token, service restarted) is closed for good:
     // open a new one, with fresh credentials, a little later.
-    if (es.readyState !== EventSource.CLOSED || mine !== generation) return;
     retryTimer = setTimeout(() => {
       retryTimer = null;
       if (mine === generation) connect();
