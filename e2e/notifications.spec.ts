@@ -169,6 +169,35 @@ test.describe('notifications allowed', () => {
   });
 });
 
+test.describe('notifications allowed, short-lived tokens', () => {
+  test.use({ permissions: ['notifications'] });
+  test.afterEach(async ({ request }) => {
+    await request.post('/_dev/token-lifetime', { data: { seconds: 3600 } });
+  });
+
+  test('a message sent after the access token expired arrives over a channel with a refreshed token', async ({
+    page,
+    request,
+  }) => {
+    expect((await request.post('/_dev/token-lifetime', { data: { seconds: 3 } })).ok()).toBe(true);
+    await signIn(page);
+    await deviceToken(page);
+    await expect.poll(() => registeredDevices(request, PAUL)).toHaveLength(1);
+    // Let the token the stream was opened with expire.
+    await page.waitForTimeout(4000);
+    const refreshed = page.waitForRequest((r) => r.url().endsWith('/site/oauth2/token'));
+    await send(request, {
+      account: PAUL,
+      title: 'Later',
+      body: 'Still here',
+      template_selector: 'x',
+      url: 'https://z.net/',
+    });
+    await refreshed;
+    await expect(page.getByTestId('notification-bar')).toContainText('Still here', { timeout: 15_000 });
+  });
+});
+
 test.describe('notifications allowed, page in the background', () => {
   test.use({ permissions: ['notifications'] });
 

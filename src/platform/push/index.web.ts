@@ -22,6 +22,7 @@ import type {
 const TOKEN_KEY = 'zentrik.push-device-token';
 const RETRY_MIN_MS = 2000;
 const RETRY_MAX_MS = 30_000;
+const PERMISSION_WAIT_MS = 5000;
 
 function devUrl(path: string): string {
   return new URL(path, productSiteUrl).toString();
@@ -190,7 +191,16 @@ export const push = {
   async requestPermission() {
     if (typeof Notification === 'undefined') return 'notDetermined';
     if (Notification.permission !== 'default') return statusOf(Notification.permission);
-    return statusOf(await Notification.requestPermission());
+    // A browser may leave its prompt unanswered for ever; the sign-in must not wait for it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unanswered = new Promise<NotificationPermission>((resolve) => {
+      timer = setTimeout(() => resolve('default'), PERMISSION_WAIT_MS);
+    });
+    try {
+      return statusOf(await Promise.race([Notification.requestPermission(), unanswered]));
+    } finally {
+      clearTimeout(timer);
+    }
   },
   async getToken() {
     return deviceToken();
