@@ -5,7 +5,7 @@ import { registerLanguageChangeStep } from '@/core/account/user';
 import { ports } from '@/core/ports';
 import { registerPushStart } from '@/core/start';
 
-import { accountToken, PushNotificationService } from './push-notification-service';
+import { accountToken, backgroundMessageHandler, PushNotificationService } from './push-notification-service';
 
 export * from './push-notification-service';
 export * from './notification-tab-open';
@@ -16,6 +16,13 @@ export * from './notification-tab-open';
  * language change moves the general topic.
  */
 export function registerNotificationLoads(): void {
+  // Before anything waits, so that a message starting the app without a screen finds it
+  // (`start` installs it again; without a push configuration this fails and `start` reports it).
+  try {
+    ports.push.setBackgroundMessageHandler(backgroundMessageHandler);
+  } catch {
+    // reported by `start`
+  }
   registerPushStart(() => PushNotificationService.start());
   registerSignInLoad('notifications', async (info) => {
     ports.push.useAccount(accountToken(info.uuid));
