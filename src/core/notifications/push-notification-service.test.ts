@@ -72,6 +72,12 @@ describe('start', () => {
     await PushNotificationService.start();
     expect(getGiftState()).toBe(false);
     expect(f.logs).toContain('RemoteConfig could not be loaded: offline');
+
+    // A platform whose configuration reads throw answers false rather than failing the screen.
+    other.getBoolean = () => {
+      throw new Error('No Firebase App');
+    };
+    expect(getGiftState()).toBe(false);
   });
 });
 

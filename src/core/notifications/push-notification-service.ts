@@ -65,7 +65,16 @@ export class PushNotificationService {
       pushError = error;
     }
 
-    setRemoteConfig({ getBoolean: (key) => ports.remoteConfig.getBoolean(key) });
+    setRemoteConfig({
+      getBoolean: (key) => {
+        try {
+          return ports.remoteConfig.getBoolean(key);
+        } catch {
+          // A build without a remote configuration: every flag is off.
+          return false;
+        }
+      },
+    });
     try {
       await ports.remoteConfig.configure({
         fetchTimeoutMs: REMOTE_CONFIG_FETCH_TIMEOUT_MS,
