@@ -12,7 +12,9 @@ import { crypto } from '../platform/crypto';
 import { device } from '../platform/device';
 import { http } from '../platform/http';
 import { keyValueStore } from '../platform/key-value-store';
+import { push } from '../platform/push';
 import { quickActions } from '../platform/quick-actions';
+import { remoteConfig } from '../platform/remote-config';
 import { secureStore } from '../platform/secure-store';
 
 /** Every port but `ui` (the screens install it) and `now` (the clock stays as it is). */
@@ -29,6 +31,8 @@ export const platformPorts = {
   appLifecycle,
   assets,
   device,
+  push,
+  remoteConfig,
 } satisfies Omit<Ports, 'ui' | 'now'>;
 
 export function installPlatformPorts(): void {

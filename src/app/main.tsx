@@ -5,17 +5,17 @@ import Constants from 'expo-constants';
 import { Platform, Text, View } from 'react-native';
 
 import type { BaseUrls } from '@/core/config/base-urls';
-import { productSiteUrl } from '@/core/config/base-urls';
-import { loadRemoteConfigFrom } from '@/core/config/remote-config-source';
 import { registerAccountLoads } from '@/core/account/user';
 import { registerSignInLoad, registerSignInReset } from '@/core/account/sign-in-loads';
 import { clearCosmetics, getItems, getStickers } from '@/core/items';
 import { setLogSink } from '@/core/log';
 import { ports } from '@/core/ports';
-import { registerPushStart, startCore } from '@/core/start';
+import { registerNotificationLoads } from '@/core/notifications';
+import { startCore } from '@/core/start';
 import { CustomizeBody, CustomizeHeader, installItemsErrorDialog } from '@/ui/pages/customize';
 import { registerPage } from '@/ui/pages/registry';
 import { Settings } from '@/ui/pages/settings';
+import { installNotifications } from '@/ui/notifications/install';
 
 import { installPlatformPorts } from './adapters';
 import { devRoute } from './dev-routes';
@@ -36,13 +36,9 @@ function registerFeatureLoads(): void {
   registerPage('customize-body', CustomizeBody);
   installItemsErrorDialog();
   registerPage('settings', Settings);
-}
-
-// Development builds read their feature flags from the local service; the
-// remote configuration service of production builds is not wired in yet.
-function registerRemoteConfig(development: boolean): void {
-  if (!development) return;
-  registerPushStart(() => loadRemoteConfigFrom(new URL('/_dev/remote-config', productSiteUrl).toString()));
+  // Push messaging and the remote configuration start in every build.
+  registerNotificationLoads();
+  installNotifications();
 }
 
 function StartFailed({ message }: { message: string }) {
@@ -70,7 +66,6 @@ export async function main(): Promise<void> {
     development ? (line) => console.log(line) : (line) => ports.crashReporter.addBreadcrumb('log', line),
   );
   registerFeatureLoads();
-  registerRemoteConfig(development);
 
   const path = Platform.OS === 'web' && typeof location !== 'undefined' ? location.pathname : '';
   const dev = development ? devRoute(path) : null;

@@ -1,8 +1,19 @@
 // The core reaches every device facility through these ports. The composition
 // root (src/app) installs the platform adapters; tests install fakes.
 import type { HttpPort } from './http';
+import type { PushPort, RemoteConfigPort } from './push';
 
 export type { HttpPort, HttpRequest, HttpResponse, HttpMethod } from './http';
+export type {
+  PushAccountToken,
+  PushAuthorizationStatus,
+  PushDeviceDetails,
+  PushMessage,
+  PushMessageHandler,
+  PushNotificationPart,
+  PushPort,
+  RemoteConfigPort,
+} from './push';
 
 /** Persistent key-value storage behind the settings store (values are JSON text). */
 export interface KeyValueStorePort {
@@ -125,6 +136,8 @@ export interface Ports {
   assets: AssetsPort;
   device: DevicePort;
   ui: UiPort;
+  push: PushPort;
+  remoteConfig: RemoteConfigPort;
   /** Current time in ms since 1970; a port so tests control expiry. */
   now: () => number;
 }
@@ -153,6 +166,8 @@ export const ports: Ports = {
   assets: missing('assets') as AssetsPort,
   device: missing('device') as DevicePort,
   ui: missing('ui') as UiPort,
+  push: missing('push') as PushPort,
+  remoteConfig: missing('remoteConfig') as RemoteConfigPort,
   now: () => Date.now(),
 };
 

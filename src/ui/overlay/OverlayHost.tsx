@@ -133,7 +133,10 @@ function NotificationBar({ bar, index }: { bar: NotificationBarEntry; index: num
         testID="notification-bar"
         accessibilityRole="button"
         accessibilityLabel={bar.title ? `${bar.title}. ${bar.message}` : bar.message}
-        onPress={() => overlay.dismissNotificationBar(bar.key)}
+        onPress={() => {
+          overlay.dismissNotificationBar(bar.key);
+          bar.onPress?.();
+        }}
         style={[styles.bar, { backgroundColor: bar.color }]}
       >
         {bar.title ? <Text style={styles.barTitle}>{bar.title}</Text> : null}

@@ -50,6 +50,8 @@ export interface NotificationBarEntry {
   title?: string;
   message: string;
   color: string;
+  /** What a tap does besides closing the bar. */
+  onPress?: () => void;
 }
 
 export interface OverlayState {
@@ -123,13 +125,20 @@ export const overlay = {
   },
 
   /** A short notification bar at the top of the screen; tapping it closes it early. */
-  showNotificationBar(bar: { title?: string; message: string; color?: string; durationMs?: number }): void {
+  showNotificationBar(bar: {
+    title?: string;
+    message: string;
+    color?: string;
+    durationMs?: number;
+    onPress?: () => void;
+  }): void {
     const key = nextKey++;
     const entry: NotificationBarEntry = {
       key,
       title: bar.title,
       message: bar.message,
       color: bar.color ?? '#323232',
+      onPress: bar.onPress,
     };
     setState({ bars: [...state.bars, entry] });
     setTimeout(() => overlay.dismissNotificationBar(key), bar.durationMs ?? NOTIFICATION_BAR_MS);

@@ -1,6 +1,6 @@
 // The settings page's line to push notifications. The push service connects
-// itself here at start-up; until it does, the two notification switches only
-// store their values and notification permission counts as not refused.
+// itself here at start-up (src/ui/notifications); without it the two
+// notification switches only store their values and permission counts as not refused.
 
 export interface NotificationControls {
   /** The user refused the notification permission. */

@@ -1,0 +1,1 @@
+export type { RemoteConfigPort } from '@/core/ports';
