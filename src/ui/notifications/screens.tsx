@@ -18,7 +18,7 @@ import type { PushMessage } from '@/core/ports';
 import { registerHomeCreatedStep, registerResumeStep, startupHooks } from '@/ui/extension-points';
 import { overlay } from '@/ui/overlay';
 import { openCustomizeTab } from '@/ui/pages/customize/customize-state';
-import { loadItems } from '@/ui/pages/customize/load-items';
+import { getItems } from '@/core/items';
 import { connectNotificationControls } from '@/ui/pages/settings/notification-controls';
 import { context, getPageNumber, homeInstance, MenuPage } from '@/ui/screens/home';
 import { brandBlue, colors } from '@/ui/theme';
@@ -33,7 +33,7 @@ function requireHome() {
 export const notificationTargets: NotificationTargets = {
   showPage: (page) => requireHome().manualPageSwitch(getPageNumber(MenuPage[page])),
   openCustomizeTab: (index) => openCustomizeTab(index),
-  reloadItems: () => loadItems(),
+  reloadItems: () => getItems(),
   refreshHeader: () => requireHome().reloadSlides(),
   hitCoins: (amount) => requireHome().hitCoins(amount),
   openUrl: async (url) => {
