@@ -1,8 +1,10 @@
 // The core reaches every device facility through these ports. The composition
 // root (src/app) installs the platform adapters; tests install fakes.
+import type { EventSourcePort } from './event-source';
 import type { HttpPort } from './http';
 
 export type { HttpPort, HttpRequest, HttpResponse, HttpMethod } from './http';
+export type { EventSourcePort, EventStream, StreamEnd, StreamEvent, StreamHandlers } from './event-source';
 
 /** Persistent key-value storage behind the settings store (values are JSON text). */
 export interface KeyValueStorePort {
@@ -125,6 +127,7 @@ export interface Ports {
   assets: AssetsPort;
   device: DevicePort;
   ui: UiPort;
+  eventSource: EventSourcePort;
   /** Current time in ms since 1970; a port so tests control expiry. */
   now: () => number;
 }
@@ -153,6 +156,7 @@ export const ports: Ports = {
   assets: missing('assets') as AssetsPort,
   device: missing('device') as DevicePort,
   ui: missing('ui') as UiPort,
+  eventSource: missing('eventSource') as EventSourcePort,
   now: () => Date.now(),
 };
 
