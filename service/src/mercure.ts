@@ -25,12 +25,17 @@ export interface HubOptions {
 
 export const DEFAULT_HUB_OPTIONS: HubOptions = { historySize: 5000, heartbeatMs: 15_000, retryMs: 1000 };
 
-/** Defaults, with the keep-alive pause from ZENTRIK_HUB_HEARTBEAT_MS when set (tests shorten it). */
+/** Defaults; ZENTRIK_HUB_HEARTBEAT_MS and ZENTRIK_HUB_RETRY_MS override the pauses (tests shorten them). */
 function defaultOptions(): HubOptions {
-  const heartbeat = Number(process.env.ZENTRIK_HUB_HEARTBEAT_MS);
-  return Number.isInteger(heartbeat) && heartbeat >= 10
-    ? { ...DEFAULT_HUB_OPTIONS, heartbeatMs: heartbeat }
-    : DEFAULT_HUB_OPTIONS;
+  const fromEnv = (name: string, min: number) => {
+    const value = Number(process.env[name]);
+    return Number.isInteger(value) && value >= min ? value : undefined;
+  };
+  return {
+    ...DEFAULT_HUB_OPTIONS,
+    heartbeatMs: fromEnv('ZENTRIK_HUB_HEARTBEAT_MS', 10) ?? DEFAULT_HUB_OPTIONS.heartbeatMs,
+    retryMs: fromEnv('ZENTRIK_HUB_RETRY_MS', 0) ?? DEFAULT_HUB_OPTIONS.retryMs,
+  };
 }
 
 export interface Update {

@@ -10,6 +10,7 @@ import { browserLogin } from '../platform/browser-login';
 import { crashReporter } from '../platform/crash-reporter';
 import { crypto } from '../platform/crypto';
 import { device } from '../platform/device';
+import { eventSource } from '../platform/event-source';
 import { http } from '../platform/http';
 import { keyValueStore } from '../platform/key-value-store';
 import { quickActions } from '../platform/quick-actions';
@@ -29,6 +30,7 @@ export const platformPorts = {
   appLifecycle,
   assets,
   device,
+  eventSource,
 } satisfies Omit<Ports, 'ui' | 'now'>;
 
 export function installPlatformPorts(): void {
