@@ -14,6 +14,7 @@ import { setLogSink } from '@/core/log';
 import { ports } from '@/core/ports';
 import { registerPushStart, startCore } from '@/core/start';
 import { CustomizeBody, CustomizeHeader, installItemsErrorDialog } from '@/ui/pages/customize';
+import { Friends } from '@/ui/pages/friends';
 import { registerPage } from '@/ui/pages/registry';
 import { Settings } from '@/ui/pages/settings';
 
@@ -36,6 +37,7 @@ function registerFeatureLoads(): void {
   registerPage('customize-body', CustomizeBody);
   installItemsErrorDialog();
   registerPage('settings', Settings);
+  registerPage('friends', Friends);
 }
 
 // Development builds read their feature flags from the local service; the

@@ -298,6 +298,11 @@ describe('live events', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(system.friends[0].name).toBe('F2');
     expect(runs).toEqual({ F0: 1, F2: 2 });
+    // Among online friends the newest comes first.
+    f.clock.advance(10);
+    hub.send({ data: JSON.stringify({ uuid: uuidOf(1), online: true }) });
+    await jest.advanceTimersByTimeAsync(50);
+    expect(system.friends.map((x) => x.name)).toEqual(['F1', 'F2', 'F0']);
     stop.forEach((s) => s());
   });
 });

@@ -25,6 +25,8 @@ export class Friend {
   online = false;
   server = '';
   lastOnline: Date | null = null;
+  /** When a live event brought the friend online (0: not seen happening); orders the online friends. */
+  onlineSince = 0;
 
   constructor({ name, uuid }: { name: string; uuid: string }) {
     this.name = name;
@@ -209,6 +211,7 @@ export class FriendsSystem {
 
   private applyEvent(friend: Friend, event: Record<string, unknown>): void {
     if (friend.online && event.online === false) friend.lastOnline = new Date(ports.now());
+    if (!friend.online && event.online === true) friend.onlineSince = ports.now();
     friend.online = event.online === true;
     if (friend.online) {
       if ('address' in event && typeof event.address === 'string') friend.server = event.address;
@@ -219,7 +222,10 @@ export class FriendsSystem {
 
   sortFriends(): void {
     const now = ports.now();
-    const sorted = this.friends.slice().sort((a, b) => sortKey(b, now) - sortKey(a, now));
+    // Among the online friends (equal keys) the one who came online last goes first.
+    const sorted = this.friends
+      .slice()
+      .sort((a, b) => sortKey(b, now) - sortKey(a, now) || (a.online ? b.onlineSince - a.onlineSince : 0));
     this.friends.replace(sorted);
   }
 
