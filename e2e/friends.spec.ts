@@ -31,7 +31,9 @@ async function openFriends(page: Page, tab = 'Friends') {
 
 const row = (page: Page, name: string) => page.getByTestId('friend-row').filter({ hasText: name });
 const dimmer = (page: Page, name: string) =>
-  page.getByTestId('grayed-out').filter({ has: page.getByTestId('friend-name').getByText(name, { exact: true }) });
+  page
+    .getByTestId('grayed-out')
+    .filter({ has: page.getByTestId('friend-name').getByText(name, { exact: true }) });
 
 async function setStatus(request: APIRequestContext, name: string, online: boolean, server?: string) {
   const res = await request.post('/_dev/friends/status', { data: { name, online, server } });
@@ -77,6 +79,8 @@ test('120 friends: live status moves a friend to the top and back, pull to refre
   await reloaded;
   await expect(row(page, PAUL_FRIEND)).toContainText(/a moment ago|a minute ago/);
   await expect(rows.first().getByTestId('online-dot')).toBeVisible();
+  await row(page, PAUL_FRIEND).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('friends-offline-dark.png') });
 
   await page.getByTestId('header-settings').click();
   await page.getByRole('switch', { name: 'Dark mode' }).click();
@@ -85,6 +89,9 @@ test('120 friends: live status moves a friend to the top and back, pull to refre
   await expect(rows.first()).toBeVisible();
   await page.waitForTimeout(600);
   await page.screenshot({ path: testInfo.outputPath('friends-light.png') });
+  await page.getByTestId('friend-last-seen').nth(3).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: testInfo.outputPath('friends-offline-light.png') });
 });
 
 test('switching accounts shows the other account\u2019s list', async ({ page }) => {
@@ -108,7 +115,9 @@ test('switching accounts shows the other account\u2019s list', async ({ page }) 
 });
 
 test('live status switched off: the bare list, no dots, times or dimming', async ({ page, request }) => {
-  expect((await request.post('/_dev/remote-config', { data: { live_online_status: false } })).ok()).toBe(true);
+  expect((await request.post('/_dev/remote-config', { data: { live_online_status: false } })).ok()).toBe(
+    true,
+  );
   let statusRequests = 0;
   page.on('request', (r) => {
     if (r.url().includes('/bulk-status') || r.url().includes('/.well-known/mercure')) statusRequests++;
@@ -119,9 +128,9 @@ test('live status switched off: the bare list, no dots, times or dimming', async
   await expect(rows.first()).toBeVisible();
   await expect(page.getByTestId('online-dot')).toHaveCount(0);
   await expect(page.getByTestId('friend-last-seen')).toHaveCount(0);
-  for (const opacity of await page.getByTestId('grayed-out').evaluateAll((els) =>
-    els.map((e) => getComputedStyle(e).opacity),
-  ))
+  for (const opacity of await page
+    .getByTestId('grayed-out')
+    .evaluateAll((els) => els.map((e) => getComputedStyle(e).opacity)))
     expect(opacity).toBe('1');
   expect(statusRequests).toBe(0);
 });

@@ -215,8 +215,11 @@ test('the same over the small DOM event classes that phones get', async () => {
   for (const name of Object.keys(saved)) delete g[name];
   try {
     let create: typeof createEventSourcePort = createEventSourcePort;
+    // Fresh copies of the modules, built on the small classes (require: an import would be hoisted).
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('@/platform/event-source/dom-events');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       create = require('@/platform/event-source/event-source-port').createEventSourcePort;
     });
     expect(g.EventTarget).not.toBe(saved.EventTarget);

@@ -2,7 +2,7 @@
 // (touch or mouse) while the list is at its top shows the spinner following
 // the finger; let go past the threshold and the list reloads.
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { translate } from '@/core/i18n';
@@ -13,10 +13,21 @@ export const PULL_THRESHOLD = 70;
 const SIZE = 36;
 
 export function PullToRefresh({ onRefresh, render }: PullToRefreshProps): ReactElement {
-  const scrollTop = useRef(0);
   const [pull] = useState(() => new Animated.Value(0));
+  // Read by the listeners only; changing it must not redraw.
+  const [list] = useState(() => {
+    const state = {
+      scrollTop: 0,
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        state.scrollTop = event.nativeEvent.contentOffset.y;
+      },
+    };
+    return state;
+  });
   const refresh = useRef(onRefresh);
-  refresh.current = onRefresh;
+  useEffect(() => {
+    refresh.current = onRefresh;
+  });
   const box = useRef<View>(null);
 
   // Plain DOM listeners: the responder system does not see a mouse drag over a scrolling list.
@@ -28,7 +39,7 @@ export function PullToRefresh({ onRefresh, render }: PullToRefreshProps): ReactE
     let pulling = false;
     let distance = 0;
     const begin = (x: number, y: number) => {
-      startY = scrollTop.current <= 0 ? y : null;
+      startY = list.scrollTop <= 0 ? y : null;
       startX = x;
       pulling = false;
       distance = 0;
@@ -37,7 +48,7 @@ export function PullToRefresh({ onRefresh, render }: PullToRefreshProps): ReactE
       if (startY === null) return;
       const dy = y - startY;
       if (!pulling) {
-        if (dy > 8 && Math.abs(dy) > Math.abs(x - startX) * 1.5 && scrollTop.current <= 0) pulling = true;
+        if (dy > 8 && Math.abs(dy) > Math.abs(x - startX) * 1.5 && list.scrollTop <= 0) pulling = true;
         else if (dy < 0) startY = null;
         if (!pulling) return;
       }
@@ -78,18 +89,14 @@ export function PullToRefresh({ onRefresh, render }: PullToRefreshProps): ReactE
       node.removeEventListener('touchend', finish);
       node.removeEventListener('touchcancel', finish);
     };
-  }, [pull]);
+  }, [pull, list]);
 
   const r = (SIZE - 10) / 2;
   const circumference = 2 * Math.PI * r;
   const rotate = pull.interpolate({ inputRange: [0, PULL_THRESHOLD], outputRange: ['0deg', '270deg'] });
   return (
     <View ref={box} style={styles.fill} testID="pull-to-refresh">
-      {render({
-        onScroll: (event) => {
-          scrollTop.current = event.nativeEvent.contentOffset.y;
-        },
-      })}
+      {render({ onScroll: list.onScroll })}
       <Animated.View
         pointerEvents="none"
         accessibilityLabel={translate('a11y.loading')}
