@@ -94,6 +94,40 @@ test('120 friends: live status moves a friend to the top and back, pull to refre
   await page.screenshot({ path: testInfo.outputPath('friends-offline-light.png') });
 });
 
+test('a hub refusing the token: fresh tokens once and live again; a second refusal in a row ends it', async ({
+  page,
+  request,
+}) => {
+  // BlockBella's 45 friends need one hub connection; GlowMaya is one of them, offline.
+  const hubPath = '/community/.well-known/mercure';
+  const connections = async () =>
+    ((await (await request.get('/_dev/mercure/connections')).json()) as { topics: string[][] }).topics.length;
+  await signInFromStart(page, 'BlockBella');
+  await openFriends(page, 'Freunde');
+  await expect.poll(connections).toBe(1);
+
+  expect((await request.post('/_dev/fail-next', { data: { path: hubPath, status: 401 } })).ok()).toBe(true);
+  const tokens = page.waitForRequest((r) => r.url().includes('/api/v3/auth?mercure_status=true'));
+  expect(await (await request.post('/_dev/mercure/drop')).json()).toEqual({ ok: true, dropped: 1 });
+  await tokens;
+  await expect.poll(connections).toBe(1);
+  await setStatus(request, 'GlowMaya', true, 'after.refresh.example');
+  await expect(page.getByTestId('friend-row').first()).toContainText('GlowMaya', { timeout: 1000 });
+
+  expect(
+    (await request.post('/_dev/fail-next', { data: { path: hubPath, status: 401, times: 2 } })).ok(),
+  ).toBe(true);
+  const refreshed = page.waitForRequest((r) => r.url().includes('/api/v3/auth?mercure_status=true'));
+  await request.post('/_dev/mercure/drop');
+  await refreshed;
+  await page.waitForTimeout(3000);
+  expect(await connections()).toBe(0);
+  // The subscription has ended: the row keeps its last known state.
+  await setStatus(request, 'GlowMaya', false);
+  await page.waitForTimeout(500);
+  await expect(row(page, 'GlowMaya').getByTestId('online-dot')).toBeVisible();
+});
+
 test('switching accounts shows the other account\u2019s list', async ({ page }) => {
   await signInFromStart(page, 'PixelPaul');
   await page.getByTestId('header-settings').click();

@@ -89,6 +89,8 @@ export class Hub {
 
   add(subscriber: Subscriber, lastEventId: string | undefined): void {
     const res = subscriber.res;
+    // Gone before it was added: its close event has already fired.
+    if (res.destroyed || res.writableEnded) return;
     res.write(`:\nretry: ${this.options.retryMs}\n\n`);
     if (lastEventId !== undefined) {
       for (const u of this.missedSince(lastEventId)) if (matches(subscriber, u)) write(res, u);
