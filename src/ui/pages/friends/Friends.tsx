@@ -9,11 +9,11 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { MultiAccounts } from '@/core/account/multi-accounts';
 import { getOnlineStatusState } from '@/core/config/remote-flags';
 import { FriendsSystem } from '@/core/friends/friends-system';
-import { translate } from '@/core/i18n';
+import { currentLang, translate } from '@/core/i18n';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
 import { CircularSpinner } from '@/ui/bricks';
-import { colors } from '@/ui/theme';
+import { colors, isDark } from '@/ui/theme';
 import { FriendRow } from './friend-row';
 import { PullToRefresh } from './pull-to-refresh';
 
@@ -23,10 +23,13 @@ const FriendsList = observer(function FriendsList({
   system,
   liveStatus,
   clock,
+  look,
 }: {
   system: FriendsSystem;
   liveStatus: boolean;
   clock: IObservableValue<number>;
+  /** Language and theme: a rebuild of the home pages after either changes must reach the rows. */
+  look: string;
 }) {
   const reload = () => {
     log('reload friends');
@@ -61,7 +64,10 @@ const FriendsList = observer(function FriendsList({
           <FlatList
             data={friends}
             keyExtractor={(friend) => friend.uuid}
-            renderItem={({ item }) => <FriendRow friend={item} liveStatus={liveStatus} clock={clock} />}
+            renderItem={({ item }) => (
+              <FriendRow friend={item} liveStatus={liveStatus} clock={clock} look={look} />
+            )}
+            extraData={look}
             refreshControl={refreshControl}
             onScroll={onScroll}
             scrollEventThrottle={16}
@@ -99,7 +105,12 @@ export function Friends() {
         {translate('menu-friends')}
       </Text>
       <View style={styles.area}>
-        <FriendsList system={system} liveStatus={liveStatus} clock={clock} />
+        <FriendsList
+          system={system}
+          liveStatus={liveStatus}
+          clock={clock}
+          look={`${currentLang()} ${isDark() ? 'dark' : 'light'}`}
+        />
       </View>
     </View>
   );

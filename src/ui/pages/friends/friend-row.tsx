@@ -20,7 +20,14 @@ function openProfile(name: string): void {
 }
 
 /** "5 minutes ago", following the page's 30 s clock. */
-const LastSeen = observer(function LastSeen({ at, clock }: { at: Date; clock: IObservableValue<number> }) {
+const LastSeen = observer(function LastSeen({
+  at,
+  clock,
+}: {
+  at: Date;
+  clock: IObservableValue<number>;
+  look?: string;
+}) {
   return (
     <Text style={[styles.lastSeen, { color: colors.textColor }]} numberOfLines={1} testID="friend-last-seen">
       {relativeTime(at.getTime(), clock.get(), currentLang())}
@@ -33,10 +40,13 @@ export const FriendRow = observer(function FriendRow({
   friend,
   liveStatus,
   clock,
+  look,
 }: {
   friend: Friend;
   liveStatus: boolean;
   clock: IObservableValue<number>;
+  /** Changes with the language and theme, so that the row draws again then. */
+  look?: string;
 }) {
   const { online, server, lastOnline } = friend;
   return (
@@ -64,7 +74,7 @@ export const FriendRow = observer(function FriendRow({
             />
           ) : null}
         </View>
-        {liveStatus && !online && lastOnline ? <LastSeen at={lastOnline} clock={clock} /> : null}
+        {liveStatus && !online && lastOnline ? <LastSeen at={lastOnline} clock={clock} look={look} /> : null}
         <View style={styles.gap} />
         {liveStatus && online ? <OnlineDot /> : null}
       </Pressable>

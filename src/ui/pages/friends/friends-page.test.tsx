@@ -5,6 +5,7 @@ import { MultiAccounts } from '@/core/account/multi-accounts';
 import { User } from '@/core/account/user';
 import { setRemoteConfig } from '@/core/config/remote-flags';
 import { OrvoApi } from '@/core/http/orvo-api';
+import { setLanguage } from '@/core/i18n';
 import type { HttpRequest } from '@/core/ports';
 import { jwt } from '../../../../test/node/fake-service';
 import { flush, shellForEachTest } from '../../../../test/ui/harness';
@@ -82,7 +83,9 @@ test('a live event redraws its own row only; the last-seen time is redrawn every
   render(<Friends />);
   await settle();
   const before = [0, 1, 2].map(rendersOf);
-  shell.fakes.eventSource.connections[0].send({ data: JSON.stringify({ uuid: uuidOf(1), online: false }) });
+  act(() =>
+    shell.fakes.eventSource.connections[0].send({ data: JSON.stringify({ uuid: uuidOf(1), online: false }) }),
+  );
   await flush(0);
   expect([0, 1, 2].map(rendersOf)).toEqual([before[0], before[1] + 1, before[2]]);
   const row = () => screen.getAllByTestId('friend-row').find((r) => within(r).queryByText('Friend1'))!;
@@ -139,4 +142,18 @@ test('tapping a row opens the profile; switching accounts reloads; leaving close
   page.unmount();
   await settle();
   expect(shell.fakes.eventSource.live()).toHaveLength(0);
+});
+
+test('a rebuild after a language change redraws the rows in the new language', async () => {
+  const now = shell.fakes.clock.time;
+  serve(1, { 0: { online: false, 'last-online': now - 5 * 60_000 } });
+  const { rerender } = render(<Friends />);
+  await settle();
+  expect(screen.getByText('5 minutes ago')).toBeTruthy();
+  await act(async () => {
+    await setLanguage('de');
+  });
+  rerender(<Friends />);
+  expect(screen.getByText('vor 5 Minuten')).toBeTruthy();
+  expect(screen.getByTestId('friend-row').props.accessibilityLabel).toBe('Friend0, Profil öffnen');
 });
