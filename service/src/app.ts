@@ -6,12 +6,14 @@ import { join, resolve } from 'node:path';
 
 import { registerAccount } from './account';
 import { registerCommunity, serviceSecret } from './community';
+import { registerFriends } from './friends';
 import type { ServiceContext, ServiceOptions } from './context';
 import { openDatabase } from './db';
 import { DEFAULT_REMOTE_FLAGS, registerDev, registerFailNext } from './dev';
 import { registerCors, registerFallback, registerRequestLog } from './http';
 import { registerImages } from './images';
 import { registerItems } from './items';
+import { registerMercure } from './mercure';
 import { registerOauth } from './oauth';
 import { registerPush } from './push';
 
@@ -64,6 +66,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerOauth(app, ctx);
   registerAccount(app, ctx);
   registerCommunity(app, ctx);
+  registerMercure(app, ctx);
+  registerFriends(app, ctx);
   registerItems(app, ctx);
   registerImages(app, ctx);
   registerPush(app, ctx);

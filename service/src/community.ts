@@ -3,6 +3,7 @@ import { jwtVerify, SignJWT } from 'jose';
 import { randomBytes } from 'node:crypto';
 
 import type { ServiceContext } from './context';
+import { friendUuidsOf } from './friends-data';
 import { authorized } from './tokens';
 
 const ISSUER = 'zentrik-dev-service';
@@ -18,10 +19,9 @@ export function serviceSecret(): Uint8Array {
   return processSecret;
 }
 
-/** Hub topics the account may subscribe to: the live status of each friend. */
-export function subscriberTopics(accountUuid: string): string[] {
-  // Friends arrive with the friends data; until then only the account's own status topic.
-  return [`status_${accountUuid}`];
+/** Hub topics the account may subscribe to: its own live status and each friend's. */
+export function subscriberTopics(ctx: ServiceContext, accountUuid: string): string[] {
+  return [accountUuid, ...friendUuidsOf(ctx.db, accountUuid)].map((uuid) => `status_${uuid}`);
 }
 
 export async function signServiceJwt(ctx: ServiceContext, account: { uuid: string; user_name: string }) {
@@ -38,7 +38,7 @@ export async function signServiceJwt(ctx: ServiceContext, account: { uuid: strin
 
 export async function signSubscriberJwt(ctx: ServiceContext, accountUuid: string) {
   const now = Math.floor(ctx.now() / 1000);
-  return new SignJWT({ mercure: { subscribe: subscriberTopics(accountUuid) } })
+  return new SignJWT({ mercure: { subscribe: subscriberTopics(ctx, accountUuid) } })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuedAt(now)
     .setExpirationTime(now + ctx.tokenLifetime)

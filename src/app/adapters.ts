@@ -10,6 +10,7 @@ import { browserLogin } from '../platform/browser-login';
 import { crashReporter } from '../platform/crash-reporter';
 import { crypto } from '../platform/crypto';
 import { device } from '../platform/device';
+import { eventSource } from '../platform/event-source';
 import { http } from '../platform/http';
 import { keyValueStore } from '../platform/key-value-store';
 import { push } from '../platform/push';
@@ -33,6 +34,7 @@ export const platformPorts = {
   device,
   push,
   remoteConfig,
+  eventSource,
 } satisfies Omit<Ports, 'ui' | 'now'>;
 
 export function installPlatformPorts(): void {

@@ -13,6 +13,7 @@ import { ports } from '@/core/ports';
 import { registerNotificationLoads } from '@/core/notifications';
 import { startCore } from '@/core/start';
 import { CustomizeBody, CustomizeHeader, installItemsErrorDialog } from '@/ui/pages/customize';
+import { Friends } from '@/ui/pages/friends';
 import { registerPage } from '@/ui/pages/registry';
 import { Settings } from '@/ui/pages/settings';
 import { installNotifications } from '@/ui/notifications/install';
@@ -39,6 +40,7 @@ function registerFeatureLoads(): void {
   // Push messaging and the remote configuration start in every build.
   registerNotificationLoads();
   installNotifications();
+  registerPage('friends', Friends);
 }
 
 function StartFailed({ message }: { message: string }) {

@@ -22,6 +22,7 @@ import { createBrowserLoginFake } from '@/platform/browser-login/fake';
 import { createCrashReporterFake } from '@/platform/crash-reporter/fake';
 import { createCryptoFake } from '@/platform/crypto/fake';
 import { createDeviceFake } from '@/platform/device/fake';
+import { createEventSourceFake } from '@/platform/event-source/fake';
 import { createHttpFake } from '@/platform/http/fake';
 import { createKeyValueStoreFake } from '@/platform/key-value-store/fake';
 import { createQuickActionsFake } from '@/platform/quick-actions/fake';
@@ -82,6 +83,7 @@ export function installFakes({ env = TEST_ENV as string | null } = {}) {
     assets: createAssetsFake({ en: { error: { login_failed: 'Login failed' } } }),
     device: createDeviceFake(),
     ui: createUiFake(),
+    eventSource: createEventSourceFake(),
   };
   const clock = createClock();
   installPorts({ ...fakes, now: clock.now });

@@ -1,5 +1,6 @@
 // The core reaches every device facility through these ports. The composition
 // root (src/app) installs the platform adapters; tests install fakes.
+import type { EventSourcePort } from './event-source';
 import type { HttpPort } from './http';
 import type { PushPort, RemoteConfigPort } from './push';
 
@@ -14,6 +15,7 @@ export type {
   PushPort,
   RemoteConfigPort,
 } from './push';
+export type { EventSourcePort, EventStream, StreamEnd, StreamEvent, StreamHandlers } from './event-source';
 
 /** Persistent key-value storage behind the settings store (values are JSON text). */
 export interface KeyValueStorePort {
@@ -138,6 +140,7 @@ export interface Ports {
   ui: UiPort;
   push: PushPort;
   remoteConfig: RemoteConfigPort;
+  eventSource: EventSourcePort;
   /** Current time in ms since 1970; a port so tests control expiry. */
   now: () => number;
 }
@@ -168,6 +171,7 @@ export const ports: Ports = {
   ui: missing('ui') as UiPort,
   push: missing('push') as PushPort,
   remoteConfig: missing('remoteConfig') as RemoteConfigPort,
+  eventSource: missing('eventSource') as EventSourcePort,
   now: () => Date.now(),
 };
 

@@ -1,0 +1,238 @@
+// The signed-in user's friends: the list, each friend's online state, server
+// and last-seen time from the bulk status, kept live by the hub's events, and
+// sorted with the most recently seen first. Observable, so each page row
+// redraws when its own friend changes.
+import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { z } from 'zod';
+
+import { User } from '@/core/account/user';
+import { communityWebUrl } from '@/core/config/base-urls';
+import { getOnlineStatusState } from '@/core/config/remote-flags';
+import { isJwtExpired } from '@/core/http/jwt';
+import { OrvoApi } from '@/core/http/orvo-api';
+import { log } from '@/core/log';
+import { ports, type HttpResponse } from '@/core/ports';
+
+import { HubSubscription } from './hub-subscription';
+
+export const BULK_STATUS_GROUP = 20;
+export const HUB_TOPIC_GROUP = 60;
+export const SORT_DELAY_MS = 50;
+
+export class Friend {
+  readonly name: string;
+  readonly uuid: string;
+  online = false;
+  server = '';
+  lastOnline: Date | null = null;
+  /** When a live event brought the friend online (0: not seen happening); orders the online friends. */
+  onlineSince = 0;
+
+  constructor({ name, uuid }: { name: string; uuid: string }) {
+    this.name = name;
+    this.uuid = uuid;
+    makeObservable(this, { online: observable, server: observable, lastOnline: observableRef });
+  }
+}
+
+/** Consecutive copies of `size` elements, produced as they are consumed. */
+export function* chunks<T>(list: readonly T[], size: number): Generator<T[], void, undefined> {
+  if (!Number.isInteger(size) || size < 1) throw new RangeError('chunk size must be a positive integer');
+  for (let start = 0; start < list.length; start += size) yield list.slice(start, start + size);
+}
+
+/** Sort key: now while online, else the last-seen time, else 0. */
+export function sortKey(friend: Friend, now: number): number {
+  if (friend.online) return now;
+  return friend.lastOnline ? friend.lastOnline.getTime() : 0;
+}
+
+const friendsListSchema = z.array(z.looseObject({ user_name: z.string(), uuid: z.string() }));
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export const hubUrl = () => communityWebUrl + '/.well-known/mercure';
+
+export class FriendsSystem {
+  readonly api = new OrvoApi();
+  subscriptions: HubSubscription[] = [];
+  friends: IObservableArray<Friend> = observable.array<Friend>([], { deep: false });
+  loading = true;
+
+  /** Bumped by every getFriends: only the newest call goes on to the status features. */
+  private loadGeneration = 0;
+  /** Bumped by every cancelSubscriptions: a listen that was overtaken opens nothing. */
+  private listenGeneration = 0;
+
+  constructor() {
+    makeObservable<FriendsSystem, 'applyEvent'>(this, {
+      friends: observableRef,
+      loading: observable,
+      sortFriends: action,
+      applyEvent: action,
+    });
+  }
+
+  private find(uuid: string): Friend | undefined {
+    return this.friends.find((f) => f.uuid === uuid);
+  }
+
+  private async request(
+    call: () => Promise<HttpResponse | null>,
+    what: string,
+  ): Promise<HttpResponse | null> {
+    try {
+      return await call();
+    } catch (error) {
+      log(`Friends: ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
+
+  async getFriends(): Promise<IObservableArray<Friend>> {
+    const generation = ++this.loadGeneration;
+    const list = observable.array<Friend>([], { deep: false });
+    runInAction(() => {
+      this.loading = true;
+      this.friends = list;
+    });
+    try {
+      const response = await this.request(
+        () => this.api.get(communityWebUrl + '/api/v3/user/' + (User.uuid ?? '') + '/friends'),
+        'friends list',
+      );
+      if (response?.status === 200) {
+        const decoded = friendsListSchema.safeParse(parse(response.body));
+        if (decoded.success) {
+          for (const entry of decoded.data) {
+            runInAction(() => list.push(new Friend({ name: entry.user_name, uuid: entry.uuid })));
+          }
+        } else {
+          log('Friends: the friends list cannot be decoded');
+        }
+      }
+      // A newer load owns the page now; this one must not touch its statuses or subscriptions.
+      if (generation !== this.loadGeneration) return list;
+      if (getOnlineStatusState() && list.length > 0) {
+        await this.loadOnlineStatuses(list);
+        if (generation === this.loadGeneration) void this.listen(list);
+      }
+      return list;
+    } finally {
+      if (generation === this.loadGeneration) runInAction(() => (this.loading = false));
+    }
+  }
+
+  async loadOnlineStatuses(list: readonly Friend[]): Promise<void> {
+    if (list.length === 0) return;
+    for (const group of chunks(list, BULK_STATUS_GROUP)) {
+      const response = await this.request(
+        () =>
+          this.api.post(communityWebUrl + '/api/v3/bulk-status', JSON.stringify(group.map((f) => f.uuid))),
+        'bulk status',
+      );
+      if (response == null || response.status !== 200) return;
+      const body = parse(response.body);
+      if (!isRecord(body)) return;
+      runInAction(() => {
+        for (const member of group) {
+          const value = Object.prototype.hasOwnProperty.call(body, member.uuid) ? body[member.uuid] : null;
+          if (!isRecord(value)) continue;
+          const friend = this.find(member.uuid);
+          if (!friend) continue;
+          friend.online = value.online === true;
+          friend.lastOnline = null;
+          const seen = value['last-online'];
+          if (seen !== undefined && seen !== 'now' && typeof seen === 'number' && Number.isFinite(seen)) {
+            friend.lastOnline = new Date(seen);
+          }
+          if (!friend.online) {
+            friend.server = '';
+            continue;
+          }
+          const server = value.server;
+          if (isRecord(server) && typeof server.hostname === 'string') friend.server = server.hostname;
+        }
+      });
+    }
+    this.sortFriends();
+  }
+
+  async listen(list: readonly Friend[]): Promise<void> {
+    await this.cancelSubscriptions();
+    const generation = this.listenGeneration;
+    if (!OrvoApi.liveStatusToken) await this.fetchTokens();
+    if (OrvoApi.liveStatusToken && isJwtExpired(OrvoApi.liveStatusToken)) await this.fetchTokens();
+    if (generation !== this.listenGeneration || !OrvoApi.liveStatusToken) return;
+    for (const group of chunks(list, HUB_TOPIC_GROUP)) {
+      log('Open stream for ' + group.length + ' friends');
+      const query = group.map((f) => 'topic=' + encodeURIComponent('status_' + f.uuid)).join('&');
+      const subscription = new HubSubscription({
+        url: hubUrl() + '?' + query,
+        token: () => OrvoApi.liveStatusToken,
+        refreshToken: async () => ((await this.fetchTokens()) ? OrvoApi.liveStatusToken || null : null),
+        onData: (data) => this.handleEvent(data),
+      });
+      subscription.open();
+      this.subscriptions.push(subscription);
+    }
+  }
+
+  private async fetchTokens(): Promise<string | null> {
+    try {
+      return await this.api.getJwtTokens();
+    } catch (error) {
+      log(`Friends: token request failed: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
+
+  /** One live-status event's data. */
+  handleEvent(data: string): void {
+    const event = parse(data);
+    if (!isRecord(event)) return;
+    const uuid = event.uuid;
+    if (typeof uuid !== 'string') return;
+    const friend = this.find(uuid);
+    if (!friend) return;
+    this.applyEvent(friend, event);
+    setTimeout(() => this.sortFriends(), SORT_DELAY_MS);
+  }
+
+  private applyEvent(friend: Friend, event: Record<string, unknown>): void {
+    if (friend.online && event.online === false) friend.lastOnline = new Date(ports.now());
+    if (!friend.online && event.online === true) friend.onlineSince = ports.now();
+    friend.online = event.online === true;
+    if (friend.online) {
+      if ('address' in event && typeof event.address === 'string') friend.server = event.address;
+    } else {
+      friend.server = '';
+    }
+  }
+
+  sortFriends(): void {
+    const now = ports.now();
+    // Among the online friends (equal keys) the one who came online last goes first.
+    const sorted = this.friends
+      .slice()
+      .sort((a, b) => sortKey(b, now) - sortKey(a, now) || (a.online ? b.onlineSince - a.onlineSince : 0));
+    this.friends.replace(sorted);
+  }
+
+  async cancelSubscriptions(): Promise<void> {
+    this.listenGeneration++;
+    const open = this.subscriptions;
+    this.subscriptions = [];
+    for (const subscription of open) await subscription.cancel();
+  }
+}

@@ -1,0 +1,1 @@
+export type { EventSourcePort, EventStream, StreamEnd, StreamEvent, StreamHandlers } from '@/core/ports';

@@ -1,0 +1,134 @@
+// The friends page: the signed-in user's friends with their live status. It
+// owns one FriendsSystem for as long as the home screen keeps the page, and
+// reloads it on pull-to-refresh and whenever another account is selected.
+import { observable, reaction, runInAction, type IObservableValue } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { MultiAccounts } from '@/core/account/multi-accounts';
+import { getOnlineStatusState } from '@/core/config/remote-flags';
+import { FriendsSystem } from '@/core/friends/friends-system';
+import { currentLang, translate } from '@/core/i18n';
+import { log } from '@/core/log';
+import { ports } from '@/core/ports';
+import { CircularSpinner } from '@/ui/bricks';
+import { colors, isDark } from '@/ui/theme';
+import { FriendRow } from './friend-row';
+import { PullToRefresh } from './pull-to-refresh';
+
+export const LAST_SEEN_REFRESH_MS = 30_000;
+
+const FriendsList = observer(function FriendsList({
+  system,
+  liveStatus,
+  clock,
+  look,
+}: {
+  system: FriendsSystem;
+  liveStatus: boolean;
+  clock: IObservableValue<number>;
+  /** Language and theme: a rebuild of the home pages after either changes must reach the rows. */
+  look: string;
+}) {
+  const reload = () => {
+    log('reload friends');
+    void system.getFriends();
+  };
+  if (system.loading) {
+    return (
+      <View style={styles.center} testID="friends-loading">
+        <CircularSpinner diameter={36} strokeWidth={4} color={colors.contrastColor} />
+      </View>
+    );
+  }
+  const friends = system.friends.slice();
+  return (
+    <PullToRefresh
+      onRefresh={reload}
+      render={({ refreshControl, onScroll }) =>
+        friends.length === 0 ? (
+          <FlatList
+            data={[]}
+            renderItem={null}
+            refreshControl={refreshControl}
+            onScroll={onScroll}
+            contentContainerStyle={styles.emptyContent}
+            ListEmptyComponent={
+              <Text style={[styles.empty, { color: colors.textColor }]} testID="friends-empty">
+                {translate('friends.empty')}
+              </Text>
+            }
+          />
+        ) : (
+          <FlatList
+            data={friends}
+            keyExtractor={(friend) => friend.uuid}
+            renderItem={({ item }) => (
+              <FriendRow friend={item} liveStatus={liveStatus} clock={clock} look={look} />
+            )}
+            extraData={look}
+            refreshControl={refreshControl}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            style={styles.list}
+            testID="friends-list"
+          />
+        )
+      }
+    />
+  );
+});
+
+export function Friends() {
+  const [system] = useState(() => new FriendsSystem());
+  const [clock] = useState(() => observable.box<number>(ports.now()));
+  const liveStatus = getOnlineStatusState();
+
+  useEffect(() => {
+    void system.getFriends();
+    const follow = reaction(
+      () => MultiAccounts.switchingToUuid,
+      () => void system.getFriends(),
+    );
+    const timer = setInterval(() => runInAction(() => clock.set(ports.now())), LAST_SEEN_REFRESH_MS);
+    return () => {
+      follow();
+      clearInterval(timer);
+      void system.cancelSubscriptions();
+    };
+  }, [system, clock]);
+
+  return (
+    <View style={styles.page} testID="friends-page">
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.contrastColor }]}>
+        {translate('menu-friends')}
+      </Text>
+      <View style={styles.area}>
+        <FriendsList
+          system={system}
+          liveStatus={liveStatus}
+          clock={clock}
+          look={`${currentLang()} ${isDark() ? 'dark' : 'light'}`}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    marginLeft: 20,
+    marginTop: 20,
+    marginRight: 20,
+    marginBottom: 10,
+  },
+  area: { flex: 1, marginLeft: 20, marginRight: 15 },
+  list: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  empty: { textAlign: 'center' },
+});

@@ -1,0 +1,1 @@
+export { Friends } from './Friends';
