@@ -12,6 +12,7 @@ import { crypto } from '../platform/crypto';
 import { device } from '../platform/device';
 import { http } from '../platform/http';
 import { keyValueStore } from '../platform/key-value-store';
+import { locks } from '../platform/locks';
 import { quickActions } from '../platform/quick-actions';
 import { secureStore } from '../platform/secure-store';
 
@@ -29,6 +30,7 @@ export const platformPorts = {
   appLifecycle,
   assets,
   device,
+  locks,
 } satisfies Omit<Ports, 'ui' | 'now'>;
 
 export function installPlatformPorts(): void {
