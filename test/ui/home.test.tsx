@@ -112,6 +112,30 @@ describe('signed in', () => {
     expect(navigatorKey.current!.depth()).toBe(1);
   });
 
+  test('a back press while the menu animates from page 0 to 1 acts on page 1, not the app', async () => {
+    await renderHome();
+    fireEvent.press(tabs()[1]);
+    await flush(60);
+    let handled!: boolean;
+    act(() => {
+      handled = navigatorKey.current!.handleBack();
+    });
+    await flush(250);
+    expect(handled).toBe(true);
+    expect(visiblePage()).toEqual([0]);
+    // A second back press on the way from page 2 to page 1 goes on to page 0.
+    fireEvent.press(tabs()[2]);
+    await flush(250);
+    act(() => void navigatorKey.current!.handleBack());
+    await flush(60);
+    act(() => {
+      handled = navigatorKey.current!.handleBack();
+    });
+    await flush(250);
+    expect(handled).toBe(true);
+    expect(visiblePage()).toEqual([0]);
+  });
+
   test('an open dialog takes the back press before the pages', async () => {
     await renderHome();
     await goTo(3);

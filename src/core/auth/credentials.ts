@@ -226,7 +226,10 @@ async function refresh(c: Credentials, clientId: string): Promise<Credentials> {
     return await requestToken(c.tokenEndpoint ?? tokenEndpointUrl(), fields, c, TOKEN_REQUEST_TIMEOUT_MS);
   } catch (error) {
     if (error instanceof AuthorizationError && refusedStatus(error.status)) {
-      throw new RefreshRefusedError(`The service refused the token refresh: ${error.message}`, c.refreshToken);
+      throw new RefreshRefusedError(
+        `The service refused the token refresh: ${error.message}`,
+        c.refreshToken,
+      );
     }
     throw error;
   }

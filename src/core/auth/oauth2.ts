@@ -121,7 +121,10 @@ export class Oauth2 {
   }
 
   /** Reads the user info with `client` and completes the sign-in; handles dead credentials. */
-  async finishLogin(client: AuthorizedClient, { retried = false }: { retried?: boolean } = {}): Promise<boolean> {
+  async finishLogin(
+    client: AuthorizedClient,
+    { retried = false }: { retried?: boolean } = {},
+  ): Promise<boolean> {
     const key = client.storageKey ?? null;
     try {
       const body = await client.read(productSiteUrl + 'api/userinfo', { timeoutMs: 10_000 });

@@ -73,9 +73,12 @@ export function createSealer(vault: SecretVault, webCrypto: WebCrypto): TextSeal
         );
         return new TextDecoder().decode(plain);
       } catch (cause) {
-        throw new UnreadableEntryError(`Secure store entry "${name}" cannot be decrypted with this browser's key`, {
-          cause,
-        });
+        throw new UnreadableEntryError(
+          `Secure store entry "${name}" cannot be decrypted with this browser's key`,
+          {
+            cause,
+          },
+        );
       }
     },
   };

@@ -141,8 +141,7 @@ export function Home() {
   }, []);
 
   useBackHandler(() => {
-    const page = homeController.page ?? homeController.lastPage;
-    const target = backTarget(Math.trunc(page));
+    const target = backTarget(homeController.destination);
     if (target === 'close') return false;
     homeController.animateToPage(target, MENU_ANIMATION_MS, fastOutSlowIn);
     return true;
