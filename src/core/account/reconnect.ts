@@ -30,6 +30,8 @@ function schedule(): void {
     timer = null;
     void Reconnect.now();
   }, pause);
+  // Node (tests, tools) should not stay alive for a retry.
+  (timer as { unref?: () => void }).unref?.();
 }
 
 export const Reconnect = {
