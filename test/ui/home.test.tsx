@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, Vibration } from 'react-native';
 
 import { MultiAccounts } from '@/core/account/multi-accounts';
+import { Reconnect, setReconnectAttempt } from '@/core/account/reconnect';
 import { User } from '@/core/account/user';
 import { settings } from '@/core/config/settings';
 import { navigatorKey, RootNavigator } from '@/ui/navigation';
@@ -59,6 +60,18 @@ describe('signed out', () => {
     // The list has no page 3: the end is the settings page.
     await goTo(3);
     expect(visiblePage()).toEqual([2]);
+  });
+
+  test('while the service is out of reach it says reconnecting, and a tap retries', async () => {
+    const attempt = jest.fn(async () => {});
+    setReconnectAttempt(attempt);
+    Reconnect.failed('5f1c2a3e-0c4b-4b8e-9a51-1d2e3f4a5b01');
+    await renderHome();
+    expect(screen.getByTestId('reconnecting-bar')).toHaveTextContent('Reconnecting…');
+    fireEvent.press(screen.getByRole('button', { name: 'Reconnect now' }));
+    expect(attempt).toHaveBeenCalledWith('5f1c2a3e-0c4b-4b8e-9a51-1d2e3f4a5b01');
+    act(() => Reconnect.stop());
+    expect(screen.queryByTestId('reconnecting-bar')).toBeNull();
   });
 
   test('the first page offers the sign-in button', async () => {
