@@ -3,6 +3,8 @@
 // been registered". The core's start is held open here to see the order.
 import { act, render, screen } from '@testing-library/react-native';
 
+import { main } from './main';
+
 const mockRegister = jest.fn();
 let mockFinishStart: (error?: Error) => void = () => {};
 
@@ -31,7 +33,6 @@ jest.mock('@/ui/pages/customize', () => ({
 }));
 jest.mock('@/ui/pages/settings', () => ({ Settings: () => null }));
 
-import { main } from './main';
 
 beforeEach(() => mockRegister.mockClear());
 
