@@ -33,7 +33,6 @@ jest.mock('@/ui/pages/customize', () => ({
 }));
 jest.mock('@/ui/pages/settings', () => ({ Settings: () => null }));
 
-
 beforeEach(() => mockRegister.mockClear());
 
 test('the root is registered before any await, shows the start-up look, then the app', async () => {
