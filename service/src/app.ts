@@ -10,7 +10,7 @@ import { registerFriends } from './friends';
 import type { ServiceContext, ServiceOptions } from './context';
 import { openDatabase } from './db';
 import { DEFAULT_REMOTE_FLAGS, registerDev, registerFailNext } from './dev';
-import { registerCors, registerFallback, registerRequestLog } from './http';
+import { registerCors, registerFallback, registerRequestGuards, registerRequestLog } from './http';
 import { registerImages } from './images';
 import { registerItems } from './items';
 import { registerMercure } from './mercure';
@@ -60,6 +60,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       .send({ error: status >= 500 ? 'internal_error' : 'bad_request', message: error.message });
   });
   await app.register(formbody);
+  registerRequestGuards(app);
   registerCors(app);
   registerFailNext(app, ctx);
   registerRequestLog(app, ctx);

@@ -37,13 +37,54 @@ export function registerFailNext(app: FastifyInstance, ctx: ServiceContext): voi
   });
 }
 
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Why a state-changing /_dev/ request is refused, or null. A web page elsewhere
+ * can send "simple" cross-site requests (a text/plain or form POST, or none at
+ * all with no-cors); those are refused by their content type, their Origin and
+ * the browser's Sec-Fetch-Site. Tools (curl, test runners) send no Origin.
+ */
+export function crossSiteRefusal(
+  headers: Record<string, string | string[] | undefined>,
+  port: number,
+): string | null {
+  const one = (name: string) => {
+    const v = headers[name];
+    return Array.isArray(v) ? v[0] : v;
+  };
+  const site = one('sec-fetch-site');
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'cross_site';
+  const origin = one('origin');
+  if (origin !== undefined) {
+    const own = ['localhost', '127.0.0.1', '[::1]'].map((h) => `http://${h}:${port}`);
+    if (!own.includes(origin.toLowerCase())) return 'foreign_origin';
+  }
+  const type = one('content-type');
+  const length = one('content-length');
+  const hasBody = type !== undefined || (length !== undefined && length !== '0') || one('transfer-encoding');
+  if (!hasBody) return null;
+  const json = type !== undefined && /^application\/json\s*(;|$)/i.test(type);
+  if (!json && one('x-zentrik-dev') !== '1') return 'json_required';
+  return null;
+}
+
 export function registerDev(app: FastifyInstance, ctx: ServiceContext): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (SAFE_METHODS.has(request.method) || !request.url.startsWith('/_dev/')) return;
+    const refusal = crossSiteRefusal(request.headers, request.socket.localPort ?? 0);
+    if (refusal) return reply.code(403).send({ ok: false, error: refusal });
+  });
+
   app.get('/_dev/remote-config', async () => ctx.remoteFlags);
 
   app.post('/_dev/remote-config', async (request, reply) => {
     const changes = body(request);
     for (const [key, value] of Object.entries(changes)) {
-      if (!(key in DEFAULT_REMOTE_FLAGS) || typeof value !== 'boolean') return bad(reply, 'invalid_flag');
+      // Own keys only: "constructor" or "toString" are not flags.
+      if (!Object.hasOwn(DEFAULT_REMOTE_FLAGS, key) || typeof value !== 'boolean') {
+        return bad(reply, 'invalid_flag');
+      }
     }
     Object.assign(ctx.remoteFlags, changes);
     return { ok: true, ...ctx.remoteFlags };

@@ -31,6 +31,29 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, q)}?${params.toString().replaceAll('%5Bredacted%5D', '[redacted]')}`;
 }
 
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+/** Whether a Host header names this service: a loopback name with the port it listens on. */
+export function isOwnHost(host: string | undefined, port: number): boolean {
+  if (typeof host !== 'string') return false;
+  const lower = host.toLowerCase();
+  return LOOPBACK_HOSTS.some((name) => lower === `${name}:${port}` || (port === 80 && lower === name));
+}
+
+/**
+ * Every answer carries "Referrer-Policy: no-referrer", so a callback URL's code
+ * never leaves in a Referer. Requests for another host name are refused: a
+ * page whose name was rebound to 127.0.0.1 must not reach the service.
+ */
+export function registerRequestGuards(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (!isOwnHost(request.headers.host, request.socket.localPort ?? 0)) {
+      return reply.code(421).send({ error: 'misdirected_request', message: 'Unknown host.' });
+    }
+  });
+}
+
 /** CORS for loopback origins, so that a dev server on another port can call the API. */
 export function registerCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {

@@ -4,11 +4,22 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PendingAuthorization, ServiceContext } from './context';
 import { KNOWN_SCOPES, OAUTH_CLIENT_ID } from './demo-data';
 import { errorPage, loginPage, type LoginAccount } from './login-page';
-import { field, hashSecret, issueTokens, newSecret, revokeTokens } from './tokens';
+import {
+  field,
+  hashSecret,
+  issueTokens,
+  newSecret,
+  recordRotation,
+  replayOfRotated,
+  revokeTokens,
+} from './tokens';
 
 const CODE_LIFETIME_MS = 60_000;
 const PENDING_LIFETIME_MS = 10 * 60_000;
 const MAX_PENDING = 1000;
+// Per client and address: a flood of authorize requests is refused rather
+// than pushing out a consent page someone has open.
+const MAX_PENDING_PER_CLIENT = 50;
 
 const LOOPBACK_CALLBACK = /^http:\/\/(localhost|127\.0\.0\.1)(:(\d{1,5}))?\/auth\/callback$/;
 
@@ -82,6 +93,9 @@ function tokenError(reply: FastifyReply, status: number, error: string, descript
     .send({ error, error_description: description });
 }
 
+// Which address opened a pending authorization (kept beside it, not in it).
+const pendingFrom = new WeakMap<PendingAuthorization, string>();
+
 export function registerOauth(app: FastifyInstance, ctx: ServiceContext): void {
   const accounts = () =>
     ctx.db
@@ -96,14 +110,25 @@ export function registerOauth(app: FastifyInstance, ctx: ServiceContext): void {
     const validated = validateAuthorizeQuery(request.query);
     if (!validated.ok) return sendPage(reply, 400, errorPage(validated.message));
     const now = ctx.now();
+    const requester = request.ip;
+    let mine = 0;
     for (const [id, pending] of ctx.pendingAuthorizations) {
-      if (pending.expiresAt <= now || ctx.pendingAuthorizations.size >= MAX_PENDING) {
-        ctx.pendingAuthorizations.delete(id);
-      }
+      if (pending.expiresAt <= now) ctx.pendingAuthorizations.delete(id);
+      else if (pending.clientId === validated.request.clientId && pendingFrom.get(pending) === requester)
+        mine++;
+    }
+    if (mine >= MAX_PENDING_PER_CLIENT || ctx.pendingAuthorizations.size >= MAX_PENDING) {
+      return sendPage(
+        reply.header('Retry-After', '60'),
+        429,
+        errorPage('Too many sign-in requests are open. Finish or close one, then try again.'),
+      );
     }
     // The form carries only this id, so its hidden fields cannot change what was validated.
     const requestId = newSecret();
-    ctx.pendingAuthorizations.set(requestId, { ...validated.request, expiresAt: now + PENDING_LIFETIME_MS });
+    const pending: PendingAuthorization = { ...validated.request, expiresAt: now + PENDING_LIFETIME_MS };
+    pendingFrom.set(pending, requester);
+    ctx.pendingAuthorizations.set(requestId, pending);
     return sendPage(
       reply,
       200,
@@ -219,7 +244,14 @@ export function registerOauth(app: FastifyInstance, ctx: ServiceContext): void {
       const row = ctx.db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(hash) as
         | { account_uuid: string; client_id: string; scope: string; grant_id: string; expires_at: number }
         | undefined;
-      if (!row || row.expires_at <= ctx.now() || row.client_id !== OAUTH_CLIENT_ID) {
+      if (!row) {
+        const replay = replayOfRotated(ctx, hash);
+        if (replay && 'reuse' in replay) {
+          return reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send(replay.reuse);
+        }
+        return tokenError(reply, 400, 'invalid_grant', 'The refresh token is unknown, used or expired.');
+      }
+      if (row.expires_at <= ctx.now() || row.client_id !== OAUTH_CLIENT_ID) {
         return tokenError(reply, 400, 'invalid_grant', 'The refresh token is unknown, used or expired.');
       }
       // A refresh may narrow the scope, never widen it.
@@ -227,7 +259,8 @@ export function registerOauth(app: FastifyInstance, ctx: ServiceContext): void {
       if (requested.some((s) => !row.scope.split(' ').includes(s))) {
         return tokenError(reply, 400, 'invalid_scope', 'The scope exceeds what was granted.');
       }
-      // Rotation: this refresh token is dead from now on.
+      // Rotation: this refresh token only repeats its successor from now on,
+      // for the reuse interval; a later replay revokes the grant.
       ctx.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(hash);
       const scope = requested.length > 0 ? [...new Set(requested)].join(' ') : row.scope;
       const tokens = issueTokens(ctx, {
@@ -236,9 +269,29 @@ export function registerOauth(app: FastifyInstance, ctx: ServiceContext): void {
         scope,
         grantId: row.grant_id,
       });
+      recordRotation(ctx, hash, row.grant_id, row.expires_at, tokens);
       return reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send(tokens);
     }
 
     return tokenError(reply, 400, 'unsupported_grant_type', 'Use authorization_code or refresh_token.');
+  });
+
+  // Token revocation (RFC 7009): a refresh token ends its whole grant, an
+  // access token only itself. Unknown tokens are answered like known ones.
+  app.post('/site/oauth2/revoke', async (request, reply) => {
+    const body = request.body;
+    if (field(body, 'client_id') !== OAUTH_CLIENT_ID) {
+      return tokenError(reply, 401, 'invalid_client', 'Unknown client.');
+    }
+    const token = field(body, 'token');
+    if (token === undefined || token === '') {
+      return tokenError(reply, 400, 'invalid_request', 'token is required.');
+    }
+    const hash = hashSecret(token);
+    const refresh = ctx.db.prepare('SELECT grant_id FROM refresh_tokens WHERE token_hash = ?').get(hash) as
+      { grant_id: string } | undefined;
+    if (refresh) revokeTokens(ctx, { grantId: refresh.grant_id });
+    else ctx.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hash);
+    return reply.header('Cache-Control', 'no-store').code(200).send();
   });
 }

@@ -76,6 +76,80 @@ export function issueTokens(
   };
 }
 
+// A rotated refresh token stays answerable for a short while: an answer lost
+// on the way back (a reload, a cut connection) must not end the session.
+export const REFRESH_REUSE_INTERVAL_MS = 60_000;
+
+interface Rotation {
+  grantId: string;
+  rotatedAt: number;
+  successor: TokenResponse;
+}
+
+// The successor pairs are secrets: they live in memory only, for the reuse interval.
+const recentRotations = new WeakMap<ServiceContext, Map<string, Rotation>>();
+
+// Hashes of rotated refresh tokens, kept until they would have expired, so a
+// replay later than the reuse interval is recognised as theft. The table is
+// created on demand (a reseed drops every table).
+function rotatedTable(ctx: ServiceContext): void {
+  ctx.db.exec(`CREATE TABLE IF NOT EXISTS rotated_refresh_tokens (
+    token_hash TEXT PRIMARY KEY,
+    grant_id TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  )`);
+}
+
+function rotations(ctx: ServiceContext): Map<string, Rotation> {
+  let map = recentRotations.get(ctx);
+  if (!map) recentRotations.set(ctx, (map = new Map()));
+  const now = ctx.now();
+  for (const [hash, r] of map) if (r.rotatedAt + REFRESH_REUSE_INTERVAL_MS <= now) map.delete(hash);
+  return map;
+}
+
+/** Records that the refresh token `hash` was replaced by `successor`. */
+export function recordRotation(
+  ctx: ServiceContext,
+  hash: string,
+  grantId: string,
+  expiresAt: number,
+  successor: TokenResponse,
+): void {
+  rotatedTable(ctx);
+  const now = ctx.now();
+  ctx.db.prepare('DELETE FROM rotated_refresh_tokens WHERE expires_at <= ?').run(now);
+  ctx.db
+    .prepare(
+      'INSERT OR REPLACE INTO rotated_refresh_tokens (token_hash, grant_id, expires_at) VALUES (?, ?, ?)',
+    )
+    .run(hash, grantId, expiresAt);
+  rotations(ctx).set(hash, { grantId, rotatedAt: now, successor });
+}
+
+/**
+ * A refresh token that was already rotated: within the reuse interval the
+ * same successor (while its grant lives); later, a replay that revokes the
+ * whole grant. Null when `hash` was never rotated.
+ */
+export function replayOfRotated(
+  ctx: ServiceContext,
+  hash: string,
+): { reuse: TokenResponse } | { revoked: true } | null {
+  const recent = rotations(ctx).get(hash);
+  if (recent) {
+    const alive = ctx.db.prepare('SELECT 1 FROM access_tokens WHERE grant_id = ?').get(recent.grantId);
+    if (alive) return { reuse: recent.successor };
+  }
+  rotatedTable(ctx);
+  const row = ctx.db
+    .prepare('SELECT grant_id FROM rotated_refresh_tokens WHERE token_hash = ? AND expires_at > ?')
+    .get(hash, ctx.now()) as { grant_id: string } | undefined;
+  if (!row) return null;
+  revokeTokens(ctx, { grantId: row.grant_id });
+  return { revoked: true };
+}
+
 /** Kills every access and refresh token of one grant (a login) or of one account. */
 export function revokeTokens(ctx: ServiceContext, by: { grantId: string } | { accountUuid: string }): void {
   const [column, value] = 'grantId' in by ? ['grant_id', by.grantId] : ['account_uuid', by.accountUuid];

@@ -14,6 +14,7 @@ import { eventSource } from '../platform/event-source';
 import { http } from '../platform/http';
 import { keyValueStore } from '../platform/key-value-store';
 import { push } from '../platform/push';
+import { locks } from '../platform/locks';
 import { quickActions } from '../platform/quick-actions';
 import { remoteConfig } from '../platform/remote-config';
 import { secureStore } from '../platform/secure-store';
@@ -35,6 +36,7 @@ export const platformPorts = {
   push,
   remoteConfig,
   eventSource,
+  locks,
 } satisfies Omit<Ports, 'ui' | 'now'>;
 
 export function installPlatformPorts(): void {

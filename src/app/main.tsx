@@ -2,13 +2,14 @@
 // sequence, the features' sign-in loads, then the root app.
 import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
-import { Platform, Text, View } from 'react-native';
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { Image, Platform, Text, View } from 'react-native';
 
 import type { BaseUrls } from '@/core/config/base-urls';
 import { registerAccountLoads } from '@/core/account/user';
 import { registerSignInLoad, registerSignInReset } from '@/core/account/sign-in-loads';
 import { clearCosmetics, getItems, getStickers } from '@/core/items';
-import { setLogSink } from '@/core/log';
+import { breadcrumbSink, setLogSink } from '@/core/log';
 import { ports } from '@/core/ports';
 import { registerNotificationLoads } from '@/core/notifications';
 import { startCore } from '@/core/start';
@@ -61,11 +62,60 @@ function StartFailed({ message }: { message: string }) {
   );
 }
 
+const logo = require('../../assets/images/logo-text.png');
+
+/** The start-up look (brand blue, the logo) while the core starts. */
+function Starting() {
+  return (
+    <View
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0C6FB7' }}
+      testID="app-starting"
+    >
+      <Image
+        source={logo}
+        style={{ width: 200, height: 200 }}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Zentrik"
+      />
+    </View>
+  );
+}
+
+// What the registered root shows; it changes once, when the core has started.
+let rootElement: ReactElement | null = null;
+const rootListeners = new Set<() => void>();
+
+function showRoot(element: ReactElement): void {
+  rootElement = element;
+  for (const listener of [...rootListeners]) listener();
+}
+
+function subscribeRoot(listener: () => void): () => void {
+  rootListeners.add(listener);
+  return () => rootListeners.delete(listener);
+}
+
+export function AppRoot() {
+  const element = useSyncExternalStore(
+    subscribeRoot,
+    () => rootElement,
+    () => rootElement,
+  );
+  return element ?? <Starting />;
+}
+
 export async function main(): Promise<void> {
+  // React Native requires the root component before the first asynchronous
+  // step ("main has not been registered"); it shows the start-up look until
+  // the core has started.
+  registerRootComponent(AppRoot);
   installPlatformPorts();
   const development = __DEV__ || Constants.expoConfig?.extra?.profile !== 'production';
   setLogSink(
-    development ? (line) => console.log(line) : (line) => ports.crashReporter.addBreadcrumb('log', line),
+    development
+      ? (line) => console.log(line)
+      : breadcrumbSink((line) => ports.crashReporter.addBreadcrumb('log', line)),
   );
   registerFeatureLoads();
 
@@ -78,9 +128,9 @@ export async function main(): Promise<void> {
     // A missing or empty configuration stops start-up; say why instead of a blank screen.
     const message = error instanceof Error ? error.message : String(error);
     console.error(message);
-    registerRootComponent(() => <StartFailed message={message} />);
+    showRoot(<StartFailed message={message} />);
     return;
   }
 
-  registerRootComponent(dev ? () => dev : OrvoApp);
+  showRoot(dev ?? <OrvoApp />);
 }

@@ -75,6 +75,20 @@ describe('background task', () => {
     expect(f.logs).toEqual(['iOSPerformFetch', 'The iOS background fetch was triggered']);
   });
 
+  test('beside a running foreground it uses the open store and keeps its unflushed writes', async () => {
+    await startCore({ envText: env('dev', '') });
+    f.keyValueStore.failWrites(new Error('slow disk'));
+    settings.setString('selectedAccount', 'written-by-the-foreground');
+    let seen: string | null = null;
+    registerBackgroundRewardsCheck(async () => {
+      seen = settings.getString('selectedAccount');
+      return true;
+    });
+    await expect(callbackDispatcher(env('dev', ''))('iOSPerformFetch', null)).resolves.toBe(true);
+    expect(seen).toBe('written-by-the-foreground');
+    expect(settings.getString('selectedAccount')).toBe('written-by-the-foreground');
+  });
+
   test('without a rewards check it succeeds; a broken configuration fails the task', async () => {
     await expect(callbackDispatcher(env('dev', ''))('iOSPerformFetch', null)).resolves.toBe(true);
     await expect(callbackDispatcher(null)('iOSPerformFetch', null)).resolves.toBe(false);

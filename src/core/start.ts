@@ -2,7 +2,7 @@
 // The composition root runs them, then mounts the UI.
 import { configureBaseUrls, type BaseUrls } from '@/core/config/base-urls';
 import { config, isDevelopmentMode, loadConfig } from '@/core/config/env';
-import { _setDefaultSettings, openSettings } from '@/core/config/settings';
+import { _setDefaultSettings, openSettings, openSettingsOnce } from '@/core/config/settings';
 import { errorText } from '@/core/http/request';
 import { loadTranslation } from '@/core/i18n';
 import { log } from '@/core/log';
@@ -82,7 +82,7 @@ export function callbackDispatcher(envText: string | null): BackgroundTaskHandle
     log('The iOS background fetch was triggered');
     try {
       loadConfig(envText);
-      await openSettings();
+      await openSettingsOnce();
       return backgroundRewardsCheck ? await backgroundRewardsCheck() : true;
     } catch (error) {
       report('Background fetch')(error);

@@ -1,6 +1,7 @@
 // Installs a fresh fake for every port, resets the core's process-wide state,
 // loads a test configuration and captures the log lines.
 import { MultiAccounts } from '@/core/account/multi-accounts';
+import { _resetForTests as resetReconnect } from '@/core/account/reconnect';
 import { _resetForTests as resetSignInLoads } from '@/core/account/sign-in-loads';
 import { User } from '@/core/account/user';
 import { _resetForTests as resetCredentials } from '@/core/auth/credentials';
@@ -65,6 +66,7 @@ export function resetCore(): void {
   OrvoApi._resetForTests();
   MultiAccounts._resetForTests();
   User._resetForTests();
+  resetReconnect();
 }
 
 export function installFakes({ env = TEST_ENV as string | null } = {}) {

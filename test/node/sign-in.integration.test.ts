@@ -181,3 +181,50 @@ test('a transient 502 keeps the credentials for the next attempt', async () => {
   await new User().login(true);
   expect(User.loggedIn).toBe(true);
 });
+
+test('a refresh answer lost on the way back: the next attempt gets the same successor, the session stays', async () => {
+  await signInInteractively();
+  const http = nodeHttp();
+  let dropNext = true;
+  installPorts({
+    http: {
+      async send(r) {
+        const response = await http.send(r);
+        // The service has rotated; the answer never reaches the app.
+        if (dropNext && r.url.endsWith('/oauth2/token')) {
+          dropNext = false;
+          throw new Error('Connection failed (ECONNRESET)');
+        }
+        return response;
+      },
+    },
+  });
+  const before = storedRefreshToken();
+  f.clock.advance(LIFETIME_S * 1000);
+  await expect((await Oauth2Client.getClient())!.read(service.url + '/site/api/userinfo')).rejects.toThrow(
+    'ECONNRESET',
+  );
+  expect(storedRefreshToken()).toBe(before);
+  f.clock.advance(20_000);
+  User.loggedIn = false;
+  await new User().login(true);
+  expect(User.loggedIn).toBe(true);
+  expect(storedRefreshToken()).not.toBe(before);
+});
+
+test('signing out revokes the refresh token at the service', async () => {
+  await signInInteractively();
+  const token = storedRefreshToken();
+  await User.logout();
+  expect(stored()).toBeUndefined();
+  const answer = await fetch(service.url + '/site/oauth2/token', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'refresh_token',
+      refresh_token: token,
+      client_id: 'zentrik-app',
+    }).toString(),
+  });
+  expect(answer.status).toBe(400);
+});

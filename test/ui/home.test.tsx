@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, Vibration } from 'react-native';
 
 import { MultiAccounts } from '@/core/account/multi-accounts';
+import { Reconnect, setReconnectAttempt } from '@/core/account/reconnect';
 import { User } from '@/core/account/user';
 import { settings } from '@/core/config/settings';
 import { navigatorKey, RootNavigator } from '@/ui/navigation';
@@ -61,6 +62,18 @@ describe('signed out', () => {
     expect(visiblePage()).toEqual([2]);
   });
 
+  test('while the service is out of reach it says reconnecting, and a tap retries', async () => {
+    const attempt = jest.fn(async () => {});
+    setReconnectAttempt(attempt);
+    Reconnect.failed('5f1c2a3e-0c4b-4b8e-9a51-1d2e3f4a5b01');
+    await renderHome();
+    expect(screen.getByTestId('reconnecting-bar')).toHaveTextContent('Reconnecting…');
+    fireEvent.press(screen.getByRole('button', { name: 'Reconnect now' }));
+    expect(attempt).toHaveBeenCalledWith('5f1c2a3e-0c4b-4b8e-9a51-1d2e3f4a5b01');
+    act(() => Reconnect.stop());
+    expect(screen.queryByTestId('reconnecting-bar')).toBeNull();
+  });
+
   test('the first page offers the sign-in button', async () => {
     await renderHome();
     expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeTruthy();
@@ -110,6 +123,30 @@ describe('signed in', () => {
     }
     // The home screen itself is never closed by the back button.
     expect(navigatorKey.current!.depth()).toBe(1);
+  });
+
+  test('a back press while the menu animates from page 0 to 1 acts on page 1, not the app', async () => {
+    await renderHome();
+    fireEvent.press(tabs()[1]);
+    await flush(60);
+    let handled!: boolean;
+    act(() => {
+      handled = navigatorKey.current!.handleBack();
+    });
+    await flush(250);
+    expect(handled).toBe(true);
+    expect(visiblePage()).toEqual([0]);
+    // A second back press on the way from page 2 to page 1 goes on to page 0.
+    fireEvent.press(tabs()[2]);
+    await flush(250);
+    act(() => void navigatorKey.current!.handleBack());
+    await flush(60);
+    act(() => {
+      handled = navigatorKey.current!.handleBack();
+    });
+    await flush(250);
+    expect(handled).toBe(true);
+    expect(visiblePage()).toEqual([0]);
   });
 
   test('an open dialog takes the back press before the pages', async () => {

@@ -6,6 +6,7 @@ import { observable, runInAction } from 'mobx';
 import { SettingsKeys, accountNameKey, settings } from '@/core/config/settings';
 import { ports } from '@/core/ports';
 
+import { Reconnect } from './reconnect';
 import { User } from './user';
 
 const switching = observable.box('');
@@ -53,6 +54,11 @@ export class MultiAccounts {
     settings.setString(SettingsKeys.selectedAccount, uuid);
   }
 
+  /** No account is selected any more (sign-out of the selected one, or its entry found dead). */
+  static clearSelection(): void {
+    settings.remove(SettingsKeys.selectedAccount);
+  }
+
   /** The selected account, or the text "null" when none was ever selected. */
   static getSelectedAccount(): string {
     return settings.getString(SettingsKeys.selectedAccount) ?? 'null';
@@ -71,10 +77,13 @@ export class MultiAccounts {
   static async switchAccount(uuid: string): Promise<void> {
     ports.ui.showLoading();
     try {
-      User.loggedIn = false;
+      // One consistent state: the previous account's identity goes before the
+      // next one signs in, so a switch that ends signed out uses nobody's credentials.
+      Reconnect.stop();
+      User.clearAccount();
       MultiAccounts.selectAccount(uuid);
       await new User().login(true, { slideToHome: false });
-      if (User.uuid) MultiAccounts.switchingToUuid = User.uuid;
+      MultiAccounts.switchingToUuid = User.loggedIn && User.uuid ? User.uuid : '';
       try {
         ports.ui.reloadSlides();
       } catch {

@@ -14,6 +14,7 @@ import { log } from '@/core/log';
 import { ports } from '@/core/ports';
 
 import { MultiAccounts } from './multi-accounts';
+import { Reconnect, setReconnectAttempt } from './reconnect';
 import { registerSignInLoad, runSignInLoads, runSignInResets } from './sign-in-loads';
 import { userInfoSchema, type UserInfo } from './user-info';
 
@@ -198,7 +199,7 @@ export class User {
     User.loggedIn = true;
     User.userInfo = info;
     User.birthday = birthday;
-    log(birthday == null ? 'null' : formatDate(birthday));
+    log(birthday == null ? 'null' : formatDate(birthday), { personal: true });
     User.coins = info.coins ?? null;
     User.previousCoins = User.coins;
     User.uuid = info.uuid;
@@ -208,7 +209,8 @@ export class User {
     OrvoApi.clearTokens();
     MultiAccounts.addAccount(info.user_name, info.uuid);
     MultiAccounts.selectAccount(info.uuid);
-    log('Logged in ' + info.user_name);
+    log('Logged in ' + info.user_name, { personal: true });
+    Reconnect.stop();
     try {
       Identity.setIdentity(info.id == null ? '' : String(info.id), info.user_name, info.uuid);
       runSignInResets();
@@ -274,9 +276,9 @@ export class User {
   /** Changes the account's language on the service. */
   static async setLang(language: string): Promise<void> {
     const client = await requireClient();
-    log('Setting lang to: ' + language);
+    log('Setting lang to: ' + language, { personal: true });
     const response = await client.post(productSiteUrl + 'api/dashboard/change-language', { language });
-    log('Setting lang response: ' + response.body);
+    log('Setting lang response: ' + response.body, { personal: true });
     for (const hook of languageChangeHooks) {
       Promise.resolve()
         .then(() => hook(language))
@@ -305,6 +307,24 @@ export class User {
     } catch {
       return '{message:Invalid user}';
     }
+  }
+
+  /**
+   * Forgets the signed-in account's identity, so nothing (such as
+   * `getClient()`) goes on using it once another account is being signed in.
+   */
+  static clearAccount(): void {
+    User.loggedIn = false;
+    User.userInfo = null;
+    User.uuid = null;
+    User.id = null;
+    User.userName = null;
+    User.avatarUrl = null;
+    User.birthday = null;
+    User.coins = null;
+    User.previousCoins = null;
+    User.roles = new Map();
+    User.visibleRole = 'user';
   }
 
   static _resetForTests(): void {
@@ -336,3 +356,19 @@ export function registerAccountLoads(): void {
   registerSignInLoad('language', (info) => setLanguage(info.language ?? ''));
   registerSignInLoad('roles', () => User.getRoles());
 }
+
+// A reconnect is the automatic sign-in of the selected account again; once it
+// succeeds the home screen shows the signed-in pages.
+setReconnectAttempt(async (uuid) => {
+  if (User.loggedIn || MultiAccounts.getSelectedAccount() !== uuid) {
+    Reconnect.stop();
+    return;
+  }
+  await new User().login(true, { slideToHome: false });
+  if (!User.loggedIn) return;
+  try {
+    ports.ui.reloadSlides();
+  } catch {
+    // No home screen yet: it will be built signed in.
+  }
+});

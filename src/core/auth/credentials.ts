@@ -4,9 +4,9 @@ import { z } from 'zod';
 
 import { productSiteUrl } from '@/core/config/base-urls';
 import { decode, decodeJson } from '@/core/http/decode';
-import { FORM_CONTENT_TYPE, FormatError, formBody, parseJson, send } from '@/core/http/request';
+import { FORM_CONTENT_TYPE, formBody, parseJson, send } from '@/core/http/request';
 import { log } from '@/core/log';
-import { ports } from '@/core/ports';
+import { ports, UnreadableEntryError } from '@/core/ports';
 
 export const SCOPES = ['basic', 'coins', 'control', 'shop', 'birthday', 'rewards'] as const;
 
@@ -35,6 +35,10 @@ export function storageKey(uuid: string): string {
 
 export function tokenEndpointUrl(): string {
   return productSiteUrl + 'oauth2/token';
+}
+
+export function revocationEndpointUrl(): string {
+  return productSiteUrl + 'oauth2/revoke';
 }
 
 export function authorizationEndpointUrl(): string {
@@ -69,14 +73,26 @@ export function credentialsExpired(c: Credentials, now: number = ports.now()): b
   return c.expiration != null && now > c.expiration;
 }
 
-/** Reads the entry of `key`: null when absent; rejects on platform faults and unreadable entries. */
+/**
+ * Reads the entry of `key`: null when absent. Rejects with an
+ * UnreadableCredentialsError for an entry that cannot be parsed or opened,
+ * and with the platform's error for other faults.
+ */
 export async function readStoredCredentials(key: string): Promise<Credentials | null> {
-  const text = await ports.secureStore.getItem(key);
+  let text: string | null;
+  try {
+    text = await ports.secureStore.getItem(key);
+  } catch (error) {
+    if (error instanceof UnreadableEntryError) throw new UnreadableCredentialsError(error.message);
+    throw error;
+  }
   if (text == null) return null;
   try {
     return credentialsFromJson(text);
   } catch (error) {
-    throw new FormatError(`The stored credentials under ${key} cannot be read (${(error as Error).message})`);
+    throw new UnreadableCredentialsError(
+      `The stored credentials under ${key} cannot be read (${(error as Error).message})`,
+    );
   }
 }
 
@@ -103,11 +119,30 @@ export class AuthorizationError extends Error {
  * stored credentials are dead and the account must sign in again.
  */
 export class RefreshRefusedError extends Error {
-  constructor(message: string) {
+  /** The refresh token the service refused (never part of the message). */
+  readonly refusedToken: string | null;
+
+  constructor(message: string, refusedToken: string | null = null) {
     super(message);
     this.name = 'RefreshRefusedError';
+    Object.defineProperty(this, 'refusedToken', { value: refusedToken, enumerable: false });
+    this.refusedToken = refusedToken;
   }
 }
+
+/** The stored entry exists but cannot be read (bad JSON, wrong shape, undecryptable). */
+export class UnreadableCredentialsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableCredentialsError';
+  }
+}
+
+export const TOKEN_REQUEST_TIMEOUT_MS = 10_000;
+
+// An "expires_in" this long means "never" in practice; a day is plenty for an
+// access token, and the refresh token renews it.
+export const MAX_EXPIRES_IN_S = 24 * 3600;
 
 const tokenResponseSchema = z.object({
   access_token: z.string().min(1),
@@ -169,7 +204,8 @@ export async function requestToken(
     idToken: t.id_token ?? previous?.idToken ?? null,
     tokenEndpoint: endpoint,
     scopes: t.scope ? t.scope.split(' ').filter((s) => s !== '') : (previous?.scopes ?? [...SCOPES]),
-    expiration: t.expires_in != null ? started + t.expires_in * 1000 - 10_000 : null,
+    expiration:
+      t.expires_in != null ? started + Math.min(t.expires_in, MAX_EXPIRES_IN_S) * 1000 - 10_000 : null,
   };
 }
 
@@ -186,13 +222,22 @@ async function refresh(c: Credentials, clientId: string): Promise<Credentials> {
   if (c.scopes && c.scopes.length > 0) fields.scope = c.scopes.join(' ');
   fields.client_id = clientId;
   try {
-    return await requestToken(c.tokenEndpoint ?? tokenEndpointUrl(), fields, c);
+    // A token endpoint that never answers must not hold every request of the account.
+    return await requestToken(c.tokenEndpoint ?? tokenEndpointUrl(), fields, c, TOKEN_REQUEST_TIMEOUT_MS);
   } catch (error) {
     if (error instanceof AuthorizationError && refusedStatus(error.status)) {
-      throw new RefreshRefusedError(`The service refused the token refresh: ${error.message}`);
+      throw new RefreshRefusedError(
+        `The service refused the token refresh: ${error.message}`,
+        c.refreshToken,
+      );
     }
     throw error;
   }
+}
+
+/** The lock that serialises the refreshes of one stored entry across contexts. */
+export function refreshLockName(key: string): string {
+  return 'zentrik-refresh-' + key;
 }
 
 const inFlight = new Map<string, Promise<Credentials>>();
@@ -213,23 +258,42 @@ export function refreshCredentials(
   if (key == null) return refresh(current, clientId).then(async (next) => (await onRefreshed(next), next));
   const running = inFlight.get(key);
   if (running) return running;
-  const task = (async () => {
-    let stored: Credentials | null;
-    try {
-      stored = await readStoredCredentials(key);
-    } catch {
-      stored = current;
-    }
-    // Signed out (or found dead) meanwhile: a refresh now would bring the entry back.
-    if (stored == null) throw new Error(`The credentials under ${key} have been removed`);
-    if (stored.accessToken !== current.accessToken && !credentialsExpired(stored)) return stored;
-    // The stored refresh token is the newest one, even when its access token has expired too.
-    const next = await refresh(stored.refreshToken ? stored : current, clientId);
-    await onRefreshed(next);
-    return next;
-  })().finally(() => inFlight.delete(key));
+  // Other tabs (or the background task) refresh the same entry: one at a time,
+  // and each first looks at what the one before it stored.
+  const task = ports.locks
+    .request(refreshLockName(key), async () => {
+      const stored = await storedOr(key, current);
+      // Signed out (or found dead) meanwhile: a refresh now would bring the entry back.
+      if (stored == null) throw new Error(`The credentials under ${key} have been removed`);
+      if (stored.accessToken !== current.accessToken && !credentialsExpired(stored)) return stored;
+      // The stored refresh token is the newest one, even when its access token has expired too.
+      const basis = stored.refreshToken ? stored : current;
+      let next: Credentials;
+      try {
+        next = await refresh(basis, clientId);
+      } catch (error) {
+        // A context outside this lock (an older app version) may have rotated
+        // the token: the refusal then says nothing about the stored entry.
+        if (!(error instanceof RefreshRefusedError)) throw error;
+        const again = await storedOr(key, null);
+        if (again?.refreshToken == null || again.refreshToken === basis.refreshToken) throw error;
+        if (!credentialsExpired(again)) return again;
+        next = await refresh(again, clientId);
+      }
+      await onRefreshed(next);
+      return next;
+    })
+    .finally(() => inFlight.delete(key));
   inFlight.set(key, task);
   return task;
+}
+
+async function storedOr(key: string, fallback: Credentials | null): Promise<Credentials | null> {
+  try {
+    return await readStoredCredentials(key);
+  } catch {
+    return fallback;
+  }
 }
 
 /** Writes credentials; a failed write is reported but does not fail the request that refreshed. */

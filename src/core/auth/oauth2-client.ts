@@ -3,6 +3,7 @@
 import { z } from 'zod';
 
 import { User } from '@/core/account/user';
+import { uuidSchema } from '@/core/account/user-info';
 import { config } from '@/core/config/env';
 import { productSiteUrl } from '@/core/config/base-urls';
 import { decodeJson } from '@/core/http/decode';
@@ -142,7 +143,7 @@ export function callbackParams(url: string): Map<string, string> {
   return params;
 }
 
-const userInfoUuidSchema = z.looseObject({ uuid: z.string().min(1) });
+const userInfoUuidSchema = z.looseObject({ uuid: uuidSchema });
 
 function clientId(): string {
   return config.get('OAUTH2_CLIENT_ID');

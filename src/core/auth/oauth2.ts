@@ -3,11 +3,22 @@ import { MultiAccounts } from '@/core/account/multi-accounts';
 import { runSignOutSteps } from '@/core/account/sign-in-loads';
 import { User } from '@/core/account/user';
 import { productSiteUrl } from '@/core/config/base-urls';
-import { RequestError, errorText } from '@/core/http/request';
+import { Reconnect } from '@/core/account/reconnect';
+import { config } from '@/core/config/env';
+import { settings } from '@/core/config/settings';
+import { FORM_CONTENT_TYPE, RequestError, errorText, formBody, send } from '@/core/http/request';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
 
-import { RefreshRefusedError, storageKey } from './credentials';
+import {
+  RefreshRefusedError,
+  TOKEN_REQUEST_TIMEOUT_MS,
+  UnreadableCredentialsError,
+  readStoredCredentials,
+  revocationEndpointUrl,
+  storageKey,
+  type Credentials,
+} from './credentials';
 import { LoginCancelledException, Oauth2Client, type AuthorizedClient } from './oauth2-client';
 
 export { LoginCancelledException };
@@ -30,6 +41,50 @@ function uuidOfKey(key: string): string | null {
   return uuid === '' || uuid === 'null' ? null : uuid;
 }
 
+/**
+ * An entry that cannot be read (bad JSON, wrong shape, undecryptable) is dead
+ * credentials: it goes, with its account and the selection, so the next start
+ * does not fail on it again.
+ */
+async function dropUnreadableEntry(uuid: string, error: unknown): Promise<void> {
+  log('Stored credentials of ' + uuid + ' cannot be read; removing them: ' + errorText(error));
+  ports.crashReporter.captureException(error);
+  Reconnect.stop();
+  if (MultiAccounts.getSelectedAccount() === uuid) MultiAccounts.clearSelection();
+  MultiAccounts.removeAccount(uuid);
+  try {
+    await ports.secureStore.deleteItem(storageKey(uuid));
+  } catch (deleteError) {
+    ports.crashReporter.captureException(deleteError);
+  }
+}
+
+// The credentials a failed request went out with, to compare with what is stored now.
+function sameCredentials(a: Credentials, b: Credentials): boolean {
+  return a.accessToken === b.accessToken && a.refreshToken === b.refreshToken;
+}
+
+/** Best effort: the service forgets the refresh token (RFC 7009); a failure changes nothing here. */
+async function revokeAtService(credentials: Credentials | null): Promise<void> {
+  const token = credentials?.refreshToken || credentials?.accessToken;
+  if (!token) return;
+  try {
+    await send({
+      method: 'POST',
+      url: revocationEndpointUrl(),
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
+      body: formBody({
+        token,
+        token_type_hint: credentials?.refreshToken ? 'refresh_token' : 'access_token',
+        client_id: config.get('OAUTH2_CLIENT_ID'),
+      }),
+      timeoutMs: TOKEN_REQUEST_TIMEOUT_MS,
+    });
+  } catch (error) {
+    log('Token revocation failed: ' + errorText(error));
+  }
+}
+
 export class Oauth2 {
   /**
    * One sign-in step. True means the step is finished, not that a user is
@@ -43,10 +98,14 @@ export class Oauth2 {
     log('[DEBUG] start login');
     if (User.loggedIn) return true;
     if (autoLogin) {
-      let stored: string | null;
+      let stored: Credentials | null;
       try {
-        stored = await ports.secureStore.getItem(storageKey(uuid));
-      } catch {
+        stored = await readStoredCredentials(storageKey(uuid));
+      } catch (error) {
+        if (error instanceof UnreadableCredentialsError) {
+          await dropUnreadableEntry(uuid, error);
+          return true;
+        }
         log('PlatformException, autologin failed');
         return true;
       }
@@ -62,35 +121,69 @@ export class Oauth2 {
   }
 
   /** Reads the user info with `client` and completes the sign-in; handles dead credentials. */
-  async finishLogin(client: AuthorizedClient): Promise<boolean> {
+  async finishLogin(
+    client: AuthorizedClient,
+    { retried = false }: { retried?: boolean } = {},
+  ): Promise<boolean> {
     const key = client.storageKey ?? null;
     try {
       const body = await client.read(productSiteUrl + 'api/userinfo', { timeoutMs: 10_000 });
       return await User.completeSignIn(body);
     } catch (error) {
       ports.crashReporter.captureException(error);
+      const uuid = key == null ? null : uuidOfKey(key);
       if (credentialsAreDead(error) && key != null) {
+        // Another tab or the background task may have rotated the entry while
+        // this request was refused: then the stored credentials are the live ones.
+        let stored: Credentials | null = null;
+        try {
+          stored = await readStoredCredentials(key);
+        } catch {
+          stored = null;
+        }
+        const refused =
+          error instanceof RefreshRefusedError && error.refusedToken != null
+            ? { ...client.credentials, refreshToken: error.refusedToken }
+            : client.credentials;
+        if (!retried && stored != null && !sameCredentials(stored, refused) && uuid != null) {
+          log('Stored credentials changed meanwhile, using them');
+          const fresh = await Oauth2Client.getClient({ uuid });
+          if (fresh) return this.finishLogin(fresh, { retried: true });
+        }
         log(String(error));
         log('Refresh token expired. Delete it.');
+        if (uuid != null) Reconnect.stop();
         try {
           await ports.secureStore.deleteItem(key);
         } catch (deleteError) {
           ports.crashReporter.captureException(deleteError);
         }
-        const dead = uuidOfKey(key);
-        if (dead != null) MultiAccounts.removeAccount(dead);
+        if (uuid != null) MultiAccounts.removeAccount(uuid);
       } else {
         log('Sign-in failed, keeping the stored credentials: ' + errorText(error));
+        if (uuid != null && !User.loggedIn) Reconnect.failed(uuid);
       }
       return true;
     }
   }
 
   /**
-   * Signs the current account out on this device. The local credentials and the
-   * account entry go even when the push unregistration fails or the device is offline.
+   * Signs the current account out on this device. The selection is cleared
+   * before the stored credentials go, so a failed delete can never sign the
+   * account back in at the next start; the account entry goes in every case,
+   * and the service is asked to revoke the refresh token.
    */
   async logout(): Promise<void> {
+    const uuid = User.uuid || 'null';
+    const key = storageKey(uuid);
+    let stored: Credentials | null = null;
+    try {
+      stored = await readStoredCredentials(key);
+    } catch {
+      stored = null;
+    }
+    Reconnect.stop();
+    const revoked = revokeAtService(stored);
     for (const error of await runSignOutSteps()) {
       log('Sign-out step failed: ' + errorText(error));
       ports.crashReporter.captureException(error);
@@ -101,8 +194,15 @@ export class Oauth2 {
       log('Crash reporter failed: ' + String(error));
     }
     User.loggedIn = false;
-    const uuid = User.uuid || 'null';
+    if (MultiAccounts.getSelectedAccount() === uuid) MultiAccounts.clearSelection();
     MultiAccounts.removeAccount(uuid);
-    await ports.secureStore.deleteItem(storageKey(uuid));
+    await settings.flush();
+    try {
+      await ports.secureStore.deleteItem(key);
+    } catch (error) {
+      log('Could not delete the stored credentials: ' + errorText(error));
+      ports.crashReporter.captureException(error);
+    }
+    await revoked;
   }
 }

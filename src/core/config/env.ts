@@ -94,9 +94,6 @@ export const config = {
   has(key: string): boolean {
     return values != null && Object.prototype.hasOwnProperty.call(values, key);
   },
-  get loaded(): boolean {
-    return values != null;
-  },
 };
 
 /** Development mode: "CI_ENVIRONMENT_NAME" is exactly "dev". */

@@ -28,6 +28,12 @@ function isStringList(value: unknown): value is string[] {
 class SettingsStore {
   private cache = new Map<string, Value>();
   private queue: Promise<void> = Promise.resolve();
+  private opened = false;
+
+  /** Whether the store has been opened in this runtime. */
+  get isOpen(): boolean {
+    return this.opened;
+  }
 
   /** Replaces the cache with what is persisted. Entries that do not decode are skipped. */
   async open(): Promise<void> {
@@ -44,6 +50,7 @@ class SettingsStore {
       }
     }
     this.cache = next;
+    this.opened = true;
   }
 
   containsKey(key: string): boolean {
@@ -101,6 +108,7 @@ class SettingsStore {
   }
 
   _clear(): void {
+    this.opened = false;
     this.cache = new Map();
     this.queue = Promise.resolve();
   }
@@ -112,6 +120,15 @@ export type Settings = SettingsStore;
 
 export function openSettings(): Promise<void> {
   return settings.open();
+}
+
+/**
+ * The store of this runtime: opened when it is not yet. A background task that
+ * runs beside the foreground must not reload it from disk, which would drop
+ * writes the foreground has not persisted yet.
+ */
+export async function openSettingsOnce(): Promise<void> {
+  if (!settings.isOpen) await settings.open();
 }
 
 /** Writes each boolean default that is absent; present values are kept. */

@@ -3,7 +3,6 @@
 // are shared by every instance and emptied by each sign-in.
 import { z } from 'zod';
 
-import { Oauth2 } from '@/core/auth/oauth2';
 import { Oauth2Client } from '@/core/auth/oauth2-client';
 import { communityWebUrl } from '@/core/config/base-urls';
 import { log } from '@/core/log';
@@ -25,13 +24,6 @@ export class OrvoApi {
   static jwtToken: string | null = null;
   /** The subscriber JWT of the live-status hub, fetched with the service JWT. */
   static liveStatusToken: string | null = null;
-
-  private currentOauth2: Oauth2 | null = null;
-
-  /** Its own sign-in object (no network access on creation). */
-  get oauth2(): Oauth2 {
-    return (this.currentOauth2 ??= new Oauth2());
-  }
 
   static clearTokens(): void {
     OrvoApi.jwtToken = null;

@@ -27,20 +27,21 @@ export class FormatError extends Error {
   }
 }
 
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
 }
 
-/** Error text of a caller's time-out; it always contains "TimeoutException". */
+/** "TimeoutException after 0:00:10.000000: Future not completed" for 10 000 ms. */
+export function timeoutMessage(timeoutMs: number): string {
+  const micros = Math.round(timeoutMs * 1000);
+  const seconds = Math.floor(micros / 1e6);
+  const duration = `${Math.floor(seconds / 3600)}:${pad(Math.floor(seconds / 60) % 60, 2)}:${pad(seconds % 60, 2)}.${pad(micros % 1e6, 6)}`;
+  return `TimeoutException after ${duration}: Future not completed`;
+}
+
+/** Error of a caller's time-out; its text always contains "TimeoutException". */
 export function timeoutError(timeoutMs: number): Error {
-  const totalSeconds = Math.floor(timeoutMs / 1000);
-  const micros = String((timeoutMs % 1000) * 1000).padStart(6, '0');
-  const h = Math.floor(totalSeconds / 3600);
-  const m = Math.floor((totalSeconds % 3600) / 60);
-  const s = totalSeconds % 60;
-  const error = new Error(
-    `TimeoutException after ${h}:${twoDigits(m)}:${twoDigits(s)}.${micros}: Future not completed`,
-  );
+  const error = new Error(timeoutMessage(timeoutMs));
   error.name = 'TimeoutException';
   return error;
 }
@@ -59,13 +60,6 @@ export function withTimeout<T>(promise: Promise<T>, timeoutMs: number | undefine
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
-}
-
-/** A time-out, a gateway failure or a failed host lookup: try again later. */
-export function isTransientFailureText(text: string): boolean {
-  return (
-    text.includes('TimeoutException') || text.includes('Bad Gateway') || text.includes('Failed host lookup:')
-  );
 }
 
 /** application/x-www-form-urlencoded, UTF-8. */

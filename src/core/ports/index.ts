@@ -24,7 +24,18 @@ export interface KeyValueStorePort {
   removeItem(key: string): Promise<void>;
 }
 
-/** Encrypted storage for credentials. Rejects on platform failures. */
+/** A stored entry exists but cannot be opened (on the web: sealed under another key, or damaged). */
+export class UnreadableEntryError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'UnreadableEntryError';
+  }
+}
+
+/**
+ * Encrypted storage for credentials. Rejects on platform failures, with an
+ * UnreadableEntryError for an entry that exists but cannot be opened.
+ */
 export interface SecureStorePort {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -124,6 +135,30 @@ export interface UiPort {
   showHome(durationMs: number): void;
 }
 
+/**
+ * Named exclusive locks that hold across every context sharing the stored
+ * credentials (browser tabs on the web; the app and its background task).
+ */
+export interface LocksPort {
+  request<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
+/** Locks within this JavaScript context only: enough where one runtime runs everything. */
+export function createLocalLocks(): LocksPort {
+  const tails = new Map<string, Promise<unknown>>();
+  return {
+    request<T>(name: string, work: () => Promise<T>): Promise<T> {
+      const run = (tails.get(name) ?? Promise.resolve()).catch(() => {}).then(work);
+      tails.set(name, run);
+      const forget = () => {
+        if (tails.get(name) === run) tails.delete(name);
+      };
+      run.then(forget, forget);
+      return run;
+    },
+  };
+}
+
 export interface Ports {
   http: HttpPort;
   keyValueStore: KeyValueStorePort;
@@ -141,6 +176,7 @@ export interface Ports {
   push: PushPort;
   remoteConfig: RemoteConfigPort;
   eventSource: EventSourcePort;
+  locks: LocksPort;
   /** Current time in ms since 1970; a port so tests control expiry. */
   now: () => number;
 }
@@ -172,6 +208,7 @@ export const ports: Ports = {
   push: missing('push') as PushPort,
   remoteConfig: missing('remoteConfig') as RemoteConfigPort,
   eventSource: missing('eventSource') as EventSourcePort,
+  locks: createLocalLocks(),
   now: () => Date.now(),
 };
 

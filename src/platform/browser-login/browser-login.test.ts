@@ -8,6 +8,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { createSealer } from '../secure-store/index.web';
 import type { SecretVault } from '../secure-store/types';
 import { browserLogin as nativeLogin } from './index.native';
+import { captureCallbackUrl, takeCapturedCallbackUrl } from './early-callback.web';
 import { createWebBrowserLogin, pendingLoginKey, type Page } from './index.web';
 
 jest.mock('expo-web-browser', () => ({
@@ -134,6 +135,32 @@ describe('web', () => {
     expect(after.replaced).toEqual(['/']);
     expect(after.storage.has(pendingLoginKey)).toBe(false);
     await expect(login.takePendingCallback()).resolves.toBeNull();
+  });
+
+  test('the code leaves the address as the bundle starts; the login finishes with the kept URL', async () => {
+    const before = fakePage('http://localhost:8787/');
+    void createWebBrowserLogin(() => before, sealer).authorize('http://a/', 'http', pending);
+    await before.navigation;
+
+    const callbackUrl = 'http://localhost:8787/auth/callback?code=abc';
+    const early = fakePage(callbackUrl);
+    captureCallbackUrl(early);
+    expect(early.replaced).toEqual(['/']);
+
+    // By the time the app runs, the page is at "/".
+    const later = fakePage('http://localhost:8787/');
+    later.storage.set(pendingLoginKey, before.storage.get(pendingLoginKey)!);
+    const login = createWebBrowserLogin(() => later, sealer, takeCapturedCallbackUrl);
+    await expect(login.takePendingCallback()).resolves.toEqual({ url: callbackUrl, pending });
+    expect(later.replaced).toEqual([]);
+    await expect(login.takePendingCallback()).resolves.toBeNull();
+  });
+
+  test('another page load leaves the address alone', () => {
+    const page = fakePage('http://localhost:8787/shop?code=not-a-login');
+    captureCallbackUrl(page);
+    expect(page.replaced).toEqual([]);
+    expect(takeCapturedCallbackUrl()).toBeNull();
   });
 
   test.each([

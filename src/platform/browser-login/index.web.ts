@@ -6,6 +6,7 @@ import { log } from '@/core/log';
 
 import { sealer as deviceSealer } from '../secure-store/index.web';
 import type { TextSealer } from '../secure-store/types';
+import { takeCapturedCallbackUrl } from './early-callback.web';
 import type { BrowserLoginPort, PendingLogin } from './types';
 
 export const pendingLoginKey = 'zentrik.pendingLogin';
@@ -29,7 +30,11 @@ function asPendingLogin(value: unknown): PendingLogin {
   return { codeVerifier: v.codeVerifier, uuid: v.uuid, redirectUri: v.redirectUri };
 }
 
-export function createWebBrowserLogin(page: () => Page, sealer: TextSealer): BrowserLoginPort {
+export function createWebBrowserLogin(
+  page: () => Page,
+  sealer: TextSealer,
+  earlyCallback: () => string | null = () => null,
+): BrowserLoginPort {
   return {
     redirect() {
       const { location } = page();
@@ -49,13 +54,16 @@ export function createWebBrowserLogin(page: () => Page, sealer: TextSealer): Bro
 
     async takePendingCallback() {
       const { location, history, sessionStorage } = page();
-      if (location.pathname !== callbackPath) return null;
-      const url = location.href;
+      // The address was usually cleaned before anything loaded (early-callback.web.ts).
+      let url = earlyCallback();
+      if (url == null) {
+        if (location.pathname !== callbackPath) return null;
+        url = location.href;
+        history.replaceState(null, '', '/');
+      }
       const saved = sessionStorage.getItem(pendingLoginKey);
-      // Taken before any await: a second call or a reload finds nothing, and
-      // the single-use code leaves the address bar.
+      // Taken before any await: a second call or a reload finds nothing.
       sessionStorage.removeItem(pendingLoginKey);
-      history.replaceState(null, '', '/');
       if (saved === null) return null;
       try {
         return { url, pending: asPendingLogin(JSON.parse(await sealer.open(pendingLoginKey, saved))) };
@@ -68,4 +76,8 @@ export function createWebBrowserLogin(page: () => Page, sealer: TextSealer): Bro
   };
 }
 
-export const browserLogin = createWebBrowserLogin(() => window, deviceSealer) satisfies BrowserLoginPort;
+export const browserLogin = createWebBrowserLogin(
+  () => window,
+  deviceSealer,
+  takeCapturedCallbackUrl,
+) satisfies BrowserLoginPort;

@@ -6,7 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
 import { describeNativeFailure } from './index.native';
-import { createFetchHttpPort, describeBrowserFailure, timeoutMessage } from './index.web';
+import { timeoutMessage } from '@/core/http/request';
+
+import { createFetchHttpPort, describeBrowserFailure } from './index.web';
 import type { FetchLike } from './types';
 
 // Node's own fetch fails like a browser's but keeps the cause (ENOTFOUND,

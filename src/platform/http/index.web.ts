@@ -1,5 +1,7 @@
 // Fetch-based transport. The native adapter reuses `createFetchHttpPort` with
 // expo's fetch and its own reading of the native error messages.
+import { timeoutMessage } from '@/core/http/request';
+
 import type { FailureDescriber, FetchLike, HttpPort, HttpRequest, HttpResponse } from './types';
 
 // HTTP/2 has no reason phrases and some servers send none; callers match on them
@@ -65,16 +67,6 @@ const reasonPhrases: Record<number, string> = {
 
 export function reasonPhraseOf(status: number, statusText: string): string {
   return statusText || reasonPhrases[status] || '';
-}
-
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-
-/** "TimeoutException after 0:00:10.000000: Future not completed" for 10 000 ms. */
-export function timeoutMessage(ms: number): string {
-  const micros = Math.round(ms * 1000);
-  const seconds = Math.floor(micros / 1e6);
-  const duration = `${Math.floor(seconds / 3600)}:${pad(Math.floor(seconds / 60) % 60, 2)}:${pad(seconds % 60, 2)}.${pad(micros % 1e6, 6)}`;
-  return `TimeoutException after ${duration}: Future not completed`;
 }
 
 /** Node-style error codes from the cause chain ("ENOTFOUND", "ECONNREFUSED"). */

@@ -2,6 +2,8 @@
 // WebCrypto generates as non-extractable: the page can use it but never read
 // it, and IndexedDB keeps it as an opaque CryptoKey (structured clone), so no
 // key material and no plain value ever reaches storage.
+import { UnreadableEntryError } from '@/core/ports';
+
 import type { SecretVault, SecureStorePort, TextSealer } from './types';
 
 type WebCrypto = Pick<Crypto, 'subtle' | 'getRandomValues'>;
@@ -71,9 +73,12 @@ export function createSealer(vault: SecretVault, webCrypto: WebCrypto): TextSeal
         );
         return new TextDecoder().decode(plain);
       } catch (cause) {
-        throw new Error(`Secure store entry "${name}" cannot be decrypted with this browser's key`, {
-          cause,
-        });
+        throw new UnreadableEntryError(
+          `Secure store entry "${name}" cannot be decrypted with this browser's key`,
+          {
+            cause,
+          },
+        );
       }
     },
   };

@@ -30,6 +30,7 @@ import {
 } from './home-state';
 import { backTarget, getPageNumber, menuHighlighted, menuIndexFor, MenuPage, menuItems } from './menu-page';
 import { PageView } from './page-view';
+import { ReconnectingBar } from './reconnecting-bar';
 
 export const MENU_ANIMATION_MS = 200;
 export const VIBRATION_MS = 100;
@@ -141,8 +142,7 @@ export function Home() {
   }, []);
 
   useBackHandler(() => {
-    const page = homeController.page ?? homeController.lastPage;
-    const target = backTarget(Math.trunc(page));
+    const target = backTarget(homeController.destination);
     if (target === 'close') return false;
     homeController.animateToPage(target, MENU_ANIMATION_MS, fastOutSlowIn);
     return true;
@@ -166,7 +166,7 @@ export function Home() {
               coinsPage={getPageNumber(MenuPage.DAZERURAV)}
             />
           ) : (
-            <View style={styles.spacer} />
+            <ReconnectingBar />
           )}
           <PageViewHost slides={slides} onPageChanged={onPageChanged} />
         </View>
@@ -203,5 +203,4 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
   column: { flex: 1 },
-  spacer: { height: 20 },
 });

@@ -10,6 +10,7 @@ export class HomeController {
   private value = 0;
   private owner: object | null = null;
   private running: Animated.CompositeAnimation | null = null;
+  private target = 0;
   private ownerListeners = new Set<() => void>();
 
   constructor() {
@@ -58,6 +59,14 @@ export class HomeController {
     return this.value;
   }
 
+  /**
+   * The page the controller is at or on its way to: while an animation runs,
+   * its target, so a back press during it acts on where the user is going.
+   */
+  get destination(): number {
+    return this.running ? this.target : Math.round(this.value);
+  }
+
   jumpToPage(index: number): void {
     this.stop();
     this.position.setValue(index);
@@ -73,6 +82,7 @@ export class HomeController {
       useNativeDriver: false,
     });
     this.running = anim;
+    this.target = index;
     anim.start(({ finished }) => {
       if (this.running === anim) this.running = null;
       if (finished) this.value = index;

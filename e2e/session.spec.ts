@@ -1,0 +1,56 @@
+// Start-up with a service that is briefly away, and what the login callback
+// leaves behind in the address bar and in request headers.
+import { expect, type Page, test } from '@playwright/test';
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/_dev/reset')).ok()).toBe(true);
+});
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('radio', { name: 'PixelPaul' }).check();
+  await page.getByRole('button', { name: 'Allow' }).click();
+  await expect(page.getByTestId('header-name')).toHaveText('PixelPaul');
+}
+
+test('a cold start while the service is away shows reconnecting, then signs in by itself', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  // The next two user-info reads fail as a gateway would.
+  const fail = await request.post('/_dev/fail-next', {
+    data: { path: '/site/api/userinfo', status: 502, times: 2 },
+  });
+  expect(fail.ok()).toBe(true);
+  await page.reload();
+  const bar = page.getByTestId('reconnecting-bar');
+  await expect(bar).toHaveText('Reconnecting…');
+  await expect(page.getByRole('button', { name: 'Reconnect now' })).toBeVisible();
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: 'test-results/session-reconnecting.png' });
+  // Retried after 2 s (still failing) and 4 s more, then through.
+  await expect(page.getByTestId('header-name')).toHaveText('PixelPaul', { timeout: 15_000 });
+  await expect(bar).toHaveCount(0);
+});
+
+test('the callback code leaves the address at once, and no page sends a referrer', async ({ page }) => {
+  const callbacks: string[] = [];
+  const referrers: string[] = [];
+  page.on('request', (r) => {
+    const referer = r.headers()['referer'];
+    if (referer) referrers.push(referer);
+  });
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame() && f.url().includes('/auth/callback')) callbacks.push(f.url());
+  });
+  const answer = await page.goto('/');
+  expect(answer?.headers()['referrer-policy']).toBe('no-referrer');
+  await signIn(page);
+  expect(callbacks).toHaveLength(1);
+  expect(page.url()).not.toContain('code=');
+  expect(referrers.filter((r) => r.includes('code='))).toEqual([]);
+  // The history entry of the callback is gone too.
+  expect(await page.evaluate(() => location.pathname)).toBe('/');
+});

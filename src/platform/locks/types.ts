@@ -1,0 +1,1 @@
+export type { LocksPort } from '@/core/ports';
