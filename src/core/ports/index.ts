@@ -1,8 +1,20 @@
 // The core reaches every device facility through these ports. The composition
 // root (src/app) installs the platform adapters; tests install fakes.
 import type { HttpPort } from './http';
+import type { HeadingPort, KeepAwakePort, LocationPort, SystemSettingsPort } from './location';
 
 export type { HttpPort, HttpRequest, HttpResponse, HttpMethod } from './http';
+export type {
+  HeadingPort,
+  KeepAwakePort,
+  LocationAccuracy,
+  LocationPermission,
+  LocationPort,
+  LocationSettings,
+  PositionFix,
+  SystemSettingsPort,
+  Unsubscribe,
+} from './location';
 
 /** Persistent key-value storage behind the settings store (values are JSON text). */
 export interface KeyValueStorePort {
@@ -125,6 +137,10 @@ export interface Ports {
   assets: AssetsPort;
   device: DevicePort;
   ui: UiPort;
+  location: LocationPort;
+  heading: HeadingPort;
+  keepAwake: KeepAwakePort;
+  systemSettings: SystemSettingsPort;
   /** Current time in ms since 1970; a port so tests control expiry. */
   now: () => number;
 }
@@ -153,6 +169,10 @@ export const ports: Ports = {
   assets: missing('assets') as AssetsPort,
   device: missing('device') as DevicePort,
   ui: missing('ui') as UiPort,
+  location: missing('location') as LocationPort,
+  heading: missing('heading') as HeadingPort,
+  keepAwake: missing('keepAwake') as KeepAwakePort,
+  systemSettings: missing('systemSettings') as SystemSettingsPort,
   now: () => Date.now(),
 };
 
