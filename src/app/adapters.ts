@@ -10,10 +10,14 @@ import { browserLogin } from '../platform/browser-login';
 import { crashReporter } from '../platform/crash-reporter';
 import { crypto } from '../platform/crypto';
 import { device } from '../platform/device';
+import { heading } from '../platform/heading';
 import { http } from '../platform/http';
+import { keepAwake } from '../platform/keep-awake';
 import { keyValueStore } from '../platform/key-value-store';
+import { location } from '../platform/location';
 import { quickActions } from '../platform/quick-actions';
 import { secureStore } from '../platform/secure-store';
+import { systemSettings } from '../platform/system-settings';
 
 /** Every port but `ui` (the screens install it) and `now` (the clock stays as it is). */
 export const platformPorts = {
@@ -29,6 +33,10 @@ export const platformPorts = {
   appLifecycle,
   assets,
   device,
+  location,
+  heading,
+  keepAwake,
+  systemSettings,
 } satisfies Omit<Ports, 'ui' | 'now'>;
 
 export function installPlatformPorts(): void {

@@ -53,6 +53,9 @@ export interface KeepAwakePort {
 }
 
 export interface SystemSettingsPort {
-  /** Opens the device's location settings (or the app's settings where that is all there is). */
-  openLocationSettings(): Promise<void>;
+  /**
+   * Opens the device's location settings (or the app's settings where that is
+   * all there is); false where nothing can be opened (a web page).
+   */
+  openLocationSettings(): Promise<boolean>;
 }

@@ -19,18 +19,18 @@ export function createLocationFake() {
     fix: null as PositionFix | null,
     fixRequests: [] as LocationAccuracy[],
     watchSettings: [] as LocationSettings[],
-    async isServiceEnabled() {
+    async isServiceEnabled(): Promise<boolean> {
       return fake.serviceEnabled;
     },
-    async checkPermission() {
+    async checkPermission(): Promise<LocationPermission> {
       return fake.permission;
     },
-    async requestPermission() {
+    async requestPermission(): Promise<LocationPermission> {
       fake.requests++;
       fake.permission = fake.afterRequest;
       return fake.permission;
     },
-    async getCurrentPosition(accuracy: LocationAccuracy) {
+    async getCurrentPosition(accuracy: LocationAccuracy): Promise<PositionFix> {
       fake.fixRequests.push(accuracy);
       if (fake.fix == null) throw new Error('No position');
       return fake.fix;

@@ -6,6 +6,7 @@ export function createSystemSettingsFake() {
     opened: 0,
     async openLocationSettings() {
       fake.opened++;
+      return true;
     },
   } satisfies SystemSettingsPort & Record<string, unknown>;
   return fake;

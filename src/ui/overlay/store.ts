@@ -50,6 +50,10 @@ export interface NotificationBarEntry {
   title?: string;
   message: string;
   color: string;
+  /** Top of the screen unless 'bottom'. */
+  placement?: 'top' | 'bottom';
+  /** Edge to edge instead of a card. */
+  fullWidth?: boolean;
 }
 
 export interface OverlayState {
@@ -123,13 +127,22 @@ export const overlay = {
   },
 
   /** A short notification bar at the top of the screen; tapping it closes it early. */
-  showNotificationBar(bar: { title?: string; message: string; color?: string; durationMs?: number }): void {
+  showNotificationBar(bar: {
+    title?: string;
+    message: string;
+    color?: string;
+    durationMs?: number;
+    placement?: 'top' | 'bottom';
+    fullWidth?: boolean;
+  }): void {
     const key = nextKey++;
     const entry: NotificationBarEntry = {
       key,
       title: bar.title,
       message: bar.message,
       color: bar.color ?? '#323232',
+      placement: bar.placement,
+      fullWidth: bar.fullWidth,
     };
     setState({ bars: [...state.bars, entry] });
     setTimeout(() => overlay.dismissNotificationBar(key), bar.durationMs ?? NOTIFICATION_BAR_MS);
