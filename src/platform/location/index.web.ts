@@ -11,6 +11,7 @@ interface WebEnv {
 }
 
 const FIX_TIMEOUT_MS = 20_000;
+const RECENT_FIX_MS = 30_000;
 
 function fixOf(p: GeolocationPosition): PositionFix {
   return {
@@ -39,10 +40,16 @@ export function createWebLocation(env: WebEnv): LocationPort {
     if (!g) throw new Error('Geolocation is not available');
     return g;
   };
-  const oneFix = (accuracy: LocationAccuracy) =>
-    new Promise<GeolocationPosition>((resolve, reject) =>
-      geo().getCurrentPosition(resolve, reject, options(accuracy)),
+  // The newest fix of a running watch: while one runs, Chromium may leave a
+  // separate one-off request unanswered, and a watch reports every move, so
+  // its last fix is where the device is.
+  let lastWatched: GeolocationPosition | null = null;
+  const oneFix = (accuracy: LocationAccuracy) => {
+    if (lastWatched) return Promise.resolve(lastWatched);
+    return new Promise<GeolocationPosition>((resolve, reject) =>
+      geo().getCurrentPosition(resolve, reject, { ...options(accuracy), maximumAge: RECENT_FIX_MS }),
     );
+  };
   const stateOf = (state: PermissionState | null): LocationPermission | null =>
     state === 'granted'
       ? 'granted'
@@ -78,11 +85,17 @@ export function createWebLocation(env: WebEnv): LocationPort {
     },
     watchPosition(settings, onFix, onError) {
       const id = geo().watchPosition(
-        (p) => onFix(fixOf(p)),
+        (p) => {
+          lastWatched = p;
+          onFix(fixOf(p));
+        },
         (e) => onError?.(errorOf(e)),
         { ...options(settings.accuracy), timeout: undefined },
       );
-      return () => geo().clearWatch(id);
+      return () => {
+        geo().clearWatch(id);
+        lastWatched = null;
+      };
     },
   };
 }

@@ -30,7 +30,9 @@ async function prefetchSheet(): Promise<boolean> {
     const asset = Asset.fromModule(sheet);
     await asset.downloadAsync();
     const uri = asset.localUri ?? asset.uri;
-    return uri ? await Image.prefetch(uri) : false;
+    if (!uri) return false;
+    // Native answers true or false; the web answers nothing and rejects on failure.
+    return (await Image.prefetch(uri)) !== false;
   } catch (error) {
     log('Compass sprites failed: ' + String(error));
     return false;
