@@ -9,6 +9,7 @@ import {
   resetRiddles,
   setHeading,
   signInAs,
+  STAFF_SPOT,
   standAt,
   text,
 } from './tracker-helpers';
@@ -142,6 +143,24 @@ test('an administrator adds a riddle location and finds it in the list', async (
   );
   await expect(page.getByTestId('tracker-debug')).toContainText('Target: Fountain corner');
   await expect(page.getByTestId('quiz-button')).toHaveText(text('en', 'quiz.start'));
+});
+
+test('without the camera, a long press on the scanner lists the codes to choose from', async ({
+  page,
+  context,
+}) => {
+  await standAt(context, STAFF_SPOT);
+  await signInAs(page, 'BlockBella');
+  await openTracker(page);
+  await setHeading(page, 0);
+  await page.getByTestId('quiz-button').click();
+  await expect(page.getByTestId('code-scanner')).toBeVisible();
+  await page.getByTestId('quiz-scanner').click({ delay: 800 });
+  await expect(page.getByRole('heading', { name: text('de', 'tracker.enter_staff_code') })).toBeVisible();
+  await expect(page.getByRole('radio')).toHaveCount(4);
+  await page.getByRole('radio', { name: 'ZK7Q2M9D' }).click();
+  await page.getByTestId('quiz-submit').click();
+  await expect(page.getByTestId('notification-bar')).toContainText(text('de', 'quiz.correct.title'));
 });
 
 test.describe('without location permission', () => {
