@@ -24,6 +24,8 @@ export class Compass<F = unknown> {
   startDegrees = 0;
   lastDrawnDegrees = -1;
   setAt = 0;
+  /** With reduced motion the arrow jumps to a new angle instead of gliding. */
+  reduceMotion = false;
 
   constructor(private readonly now: () => number = () => ports.now()) {}
 
@@ -44,7 +46,7 @@ export class Compass<F = unknown> {
   }
 
   setDegrees(angle: number): void {
-    this.startDegrees = this.getCurrentDegrees();
+    this.startDegrees = this.reduceMotion ? angle : this.getCurrentDegrees();
     this.targetDegrees = angle;
     this.setAt = this.now();
   }

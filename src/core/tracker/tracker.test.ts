@@ -202,6 +202,15 @@ describe('compass', () => {
     expect(d.getCurrentDegrees()).toBeCloseTo(90, 9);
   });
 
+  test('with reduced motion the arrow jumps and no redraw is asked for', () => {
+    const c = tracker.compass;
+    c.reduceMotion = true;
+    c.getCurrentSprite();
+    c.setDegrees(120);
+    expect(c.getCurrentDegrees()).toBe(120);
+    expect(c.canRebuildFrame()).toBe(false);
+  });
+
   test('a redraw is asked for only while moving, after a first frame, and with something new', async () => {
     const c = tracker.compass;
     c.setDegrees(90);

@@ -12,6 +12,7 @@ import { ports } from '@/core/ports';
 import type { NearestTarget, Tracker } from '@/core/tracker';
 import { CircularSpinner } from '@/ui/bricks';
 import { overlay } from '@/ui/overlay/store';
+import { useReducedMotion } from '@/ui/reduced-motion';
 import { colors } from '@/ui/theme';
 
 import { PillButton } from './buttons';
@@ -60,6 +61,10 @@ export const TrackerPage = observer(function TrackerPage() {
   const [, setVersion] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
+  const reduceMotion = useReducedMotion();
+  useEffect(() => {
+    tracker.compass.reduceMotion = reduceMotion;
+  }, [tracker, reduceMotion]);
   const redraw = useCallback(() => {
     if (mounted.current) setVersion((v) => v + 1);
   }, []);
