@@ -207,12 +207,12 @@ describe('tracker page', () => {
     expect(tracker.listening).toBe(true);
   });
 
-  test.each([
-    [12, true, 'Solve the riddle'],
-    [15.0001, false, null],
+  test.each<[number, boolean, string | null, Record<string, unknown>]>([
+    [12, true, 'Solve the riddle', {}],
+    [15.0001, false, null, {}],
     [12, false, null, { question: null }],
     [5, true, 'Enter code', { name: null }],
-  ])('%p m from a riddle of radius 15: quiz button %p', async (metres, shown, label, extra = {}) => {
+  ])('%p m from a riddle of radius 15: quiz button %p', async (metres, shown, label, extra) => {
     api.locations = [location(metresNorth(metres), 0, { question: QUESTION_WIRE, ...extra })];
     await openPage();
     await act(async () =>
