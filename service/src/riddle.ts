@@ -3,6 +3,8 @@
 // needs a service JWT; staff and administrator routes check the roles.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { verifyServiceJwt } from './community';
 import type { ServiceContext } from './context';
@@ -307,6 +309,17 @@ export function registerRiddle(app: FastifyInstance, ctx: ServiceContext): void 
       return { ok: true, id };
     }),
   );
+
+  // The download host's tutorial pictures; the demo uses the app's own artwork for both themes.
+  let tutorial: Buffer | null = null;
+  app.get('/download/img/app/:file', async (request, reply) => {
+    const { file } = request.params as { file: string };
+    if (file !== 'tracker_tutorial_dark.png' && file !== 'tracker_tutorial_light.png') {
+      return reply.code(404).send({ error: 'not_found' });
+    }
+    tutorial ??= readFileSync(join(__dirname, '..', '..', 'assets', 'images', 'tracker_tutorial.png'));
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(tutorial);
+  });
 
   if (ctx.dev) {
     // Journeys start from the demo riddles, whatever ran before them.

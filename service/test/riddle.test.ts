@@ -225,3 +225,12 @@ test('the dev reset brings back the demo riddles and forgets the guesses', async
     (await call(BELLA, 'POST', '/guess', { answer_id: null, answer_text: 'ZK7Q2M9D' })).body.correct,
   ).toBe(true);
 });
+
+test('the tutorial pictures are served for both themes, nothing else under that path', async () => {
+  for (const theme of ['dark', 'light']) {
+    const answer = await fetch(`${svc.url}/download/img/app/tracker_tutorial_${theme}.png`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('image/png');
+  }
+  expect((await fetch(`${svc.url}/download/img/app/..%2F..%2Fpackage.json`)).status).toBe(404);
+});

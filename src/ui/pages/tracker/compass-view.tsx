@@ -94,6 +94,8 @@ export const CompassView = observer(function CompassView({
   tracker: Tracker;
   redraw: () => void;
   onQuiz: (nearest: NearestTarget) => void;
+  /** Changes with every redraw of the page, so the arrow's next frame is picked. */
+  version: number;
 }) {
   const nearest = tracker.nearestTarget;
   if (!nearest) {

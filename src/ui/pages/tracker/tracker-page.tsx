@@ -58,7 +58,7 @@ async function openLocationSettings(): Promise<void> {
 
 export const TrackerPage = observer(function TrackerPage() {
   const tracker = getTracker();
-  const [, setVersion] = useState(0);
+  const [version, setVersion] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   const reduceMotion = useReducedMotion();
@@ -156,7 +156,12 @@ export const TrackerPage = observer(function TrackerPage() {
         {tracker.targets.length === 0 ? (
           <NoTargetWidget />
         ) : (
-          <CompassView tracker={tracker} redraw={redraw} onQuiz={(n) => showQuiz(tracker, n, redraw)} />
+          <CompassView
+            tracker={tracker}
+            redraw={redraw}
+            onQuiz={(n) => showQuiz(tracker, n, redraw)}
+            version={version}
+          />
         )}
         {User.isStaff() ? (
           <>
