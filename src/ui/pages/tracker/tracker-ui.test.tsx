@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { User } from '@/core/account/user';
 import type { HttpResponse } from '@/core/ports';
@@ -8,6 +9,7 @@ import { getOverlayState, overlay } from '@/ui/overlay/store';
 import { _publishHome, type HomeInstance } from '@/ui/screens/home/home-state';
 
 import { flush, shellForEachTest, signIn } from '../../../../test/ui/harness';
+import { cornerGift, HeaderCorner } from '../dashboard/header-corner';
 import { Quiz } from './quiz';
 import { TrackerPage } from './tracker-page';
 import { _resetTrackerForTests, trackerPageState } from './tracker-state';
@@ -251,5 +253,53 @@ describe('tracker page', () => {
     await openPage({ tutorial: false });
     expect(screen.queryByTestId('riddle-tutorial')).toBeNull();
     expect(tracker.listening).toBe(true);
+  });
+});
+
+describe('header corner', () => {
+  afterEach(() => {
+    cornerGift.shown = null;
+    cornerGift.component = null;
+  });
+
+  test.each([
+    [['plus'], { active_groups: ['plus', 'moderator'] }, true],
+    [['plus'], { active_groups: ['administrator'] }, false],
+    [['plus'], {}, false],
+    [['plus'], null, false],
+  ])('roles %p with config %p: compass %p', async (roles, config, shown) => {
+    signIn();
+    User.roles = new Map([...roles.map((r): [string, string] => [r, r]), ['user', 'User']]);
+    jest.spyOn(Tracker, 'getConfig').mockResolvedValue(config);
+    render(<HeaderCorner currentPage={0} />);
+    await flush();
+    expect(screen.queryByTestId('header-compass') != null).toBe(shown);
+  });
+
+  test('the compass goes to the tracker, and from the tracker to the friends', async () => {
+    signIn();
+    User.roles = new Map([['plus', 'Plus']]);
+    jest.spyOn(Tracker, 'getConfig').mockResolvedValue({ active_groups: ['plus'] });
+    const instance = home();
+    render(<HeaderCorner currentPage={0} />);
+    await flush();
+    fireEvent.press(screen.getByTestId('header-compass'));
+    expect(instance.onMenuTap).toHaveBeenLastCalledWith(5);
+    screen.rerender(<HeaderCorner currentPage={5.2} />);
+    fireEvent.press(screen.getByTestId('header-compass'));
+    expect(instance.onMenuTap).toHaveBeenLastCalledWith(3);
+  });
+
+  test('the gift, when it is to be shown, takes the corner', async () => {
+    signIn();
+    User.roles = new Map([['plus', 'Plus']]);
+    jest.spyOn(Tracker, 'getConfig').mockResolvedValue({ active_groups: ['plus'] });
+    const Gift = () => <Text testID="gift">gift</Text>;
+    cornerGift.component = Gift;
+    cornerGift.shown = () => true;
+    render(<HeaderCorner currentPage={0} />);
+    await flush();
+    expect(screen.getByTestId('gift')).toBeTruthy();
+    expect(screen.queryByTestId('header-compass')).toBeNull();
   });
 });
