@@ -43,6 +43,8 @@ export interface LocationPort {
 }
 
 export interface HeadingPort {
+  /** Asks for the compass where the platform wants a tap first (Safari); call it from a tap. */
+  requestAccess(): Promise<void>;
   /** Degrees clockwise from north, or null while the device reports none. */
   watchHeading(onHeading: (heading: number | null) => void): Unsubscribe;
 }

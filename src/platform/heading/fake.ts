@@ -4,6 +4,10 @@ import type { HeadingPort } from './types';
 export function createHeadingFake() {
   const watchers = new Set<(heading: number | null) => void>();
   const fake = {
+    accessRequests: 0,
+    async requestAccess() {
+      fake.accessRequests++;
+    },
     watchHeading(onHeading: (heading: number | null) => void) {
       watchers.add(onHeading);
       return () => {

@@ -3,6 +3,8 @@ import * as Location from 'expo-location';
 import type { HeadingPort } from './types';
 
 export const heading = {
+  // The location permission covers the compass.
+  requestAccess: async () => {},
   watchHeading(onHeading) {
     let cancelled = false;
     let subscription: Location.LocationSubscription | null = null;

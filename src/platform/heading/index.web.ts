@@ -18,8 +18,21 @@ export function headingOf(event: OrientationLike, absoluteEvent: boolean): numbe
   return (360 - event.alpha) % 360;
 }
 
+type PermissionAsking = { requestPermission?: () => Promise<'granted' | 'denied'> };
+
 export function createWebHeading(target: () => EventTarget | undefined): HeadingPort {
   return {
+    async requestAccess() {
+      const Orientation =
+        typeof DeviceOrientationEvent !== 'undefined'
+          ? (DeviceOrientationEvent as unknown as PermissionAsking)
+          : undefined;
+      try {
+        await Orientation?.requestPermission?.();
+      } catch {
+        // Refused or not from a tap: the arrow then waits for a heading.
+      }
+    },
     watchHeading(onHeading) {
       const t = target();
       if (!t) return () => {};

@@ -119,6 +119,7 @@ export const TrackerPage = observer(function TrackerPage() {
     body = (
       <RiddleTutorial
         onContinue={() => {
+          void ports.heading.requestAccess();
           trackerPageState.tutorialSeen = true;
           redraw();
           void load();

@@ -191,6 +191,7 @@ describe('tracker page', () => {
     );
     expect(tracker.listening).toBe(false);
     expect(trackerPageState.tutorialSeen).toBe(true);
+    expect(shell.fakes.heading.accessRequests).toBe(1);
   });
 
   test('refused: the notice and the way to the settings', async () => {
