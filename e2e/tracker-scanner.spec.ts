@@ -38,8 +38,13 @@ test('the staff-code riddle is answered by scanning the code shown to the camera
   await setHeading(page, 0);
   const before = await coins(page);
   await expect(page.getByTestId('quiz-button')).toHaveText(text('de', 'tracker.enter_code'));
+  const decoder = page.waitForResponse((r) => r.url().endsWith('/zxing_reader.wasm'));
   await page.getByTestId('quiz-button').click();
   await expect(page.getByTestId('code-scanner')).toBeVisible();
+  // The decoder comes from the app's own origin, not from a CDN.
+  const wasm = await decoder;
+  expect(new URL(wasm.url()).origin).toBe(new URL(page.url()).origin);
+  expect(wasm.status()).toBe(200);
   await expect(page.getByTestId('notification-bar')).toContainText(text('de', 'quiz.correct.title'), {
     timeout: 20_000,
   });
