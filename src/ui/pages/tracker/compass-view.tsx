@@ -25,18 +25,25 @@ export interface CompassFrame {
   index: number;
 }
 
+/** Loads the strip and hands it to the image cache; false when the asset itself cannot be had. */
 async function prefetchSheet(): Promise<boolean> {
+  let uri: string | null;
   try {
     const asset = Asset.fromModule(sheet);
     await asset.downloadAsync();
-    const uri = asset.localUri ?? asset.uri;
-    if (!uri) return false;
-    // Native answers true or false; the web answers nothing and rejects on failure.
-    return (await Image.prefetch(uri)) !== false;
+    uri = asset.localUri ?? asset.uri;
   } catch (error) {
     log('Compass sprites failed: ' + String(error));
     return false;
   }
+  if (!uri) return false;
+  try {
+    await Image.prefetch(uri);
+  } catch (error) {
+    // Some platforms prefetch only remote pictures; the bundled strip still draws.
+    log('Compass sprites not prefetched: ' + String(error));
+  }
+  return true;
 }
 
 export const compassFrames: CompassFrameSource<CompassFrame> = {
