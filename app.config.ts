@@ -32,7 +32,19 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'net.zentrik.companion', supportsTablet: false },
   android: { package: 'net.zentrik.companion' },
   web: { bundler: 'metro', output: 'single', name: 'Zentrik', favicon: './assets/images/favicon.png' },
-  plugins: ['expo-secure-store', 'expo-web-browser', 'expo-localization'],
+  plugins: [
+    'expo-secure-store',
+    'expo-web-browser',
+    'expo-localization',
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Zentrik uses your location to guide you to the riddles of the riddle hunt.',
+      },
+    ],
+    ['expo-camera', { cameraPermission: 'Zentrik uses the camera to scan staff codes in the riddle hunt.' }],
+  ],
   extra: { profile, baseUrls, appGroup: 'group.net.zentrik.companion' },
 };
 

@@ -16,6 +16,7 @@ import { registerItems } from './items';
 import { registerMercure } from './mercure';
 import { registerOauth } from './oauth';
 import { registerPush } from './push';
+import { registerRiddle } from './riddle';
 
 export type { ServiceOptions } from './context';
 
@@ -72,6 +73,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerItems(app, ctx);
   registerImages(app, ctx);
   registerPush(app, ctx);
+  registerRiddle(app, ctx);
   if (ctx.dev) registerDev(app, ctx);
   registerFallback(app, web);
 

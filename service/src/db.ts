@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 
 import { seedFriends } from './friends-data';
 import { ACCOUNTS, COSMETIC_CHOICES, COSMETICS, EMOTES, MINECRAFT_PLAYERS, STICKER_PACKS } from './demo-data';
+import { seedRiddleData } from './riddle-data';
 
 // Bump when the schema changes: an older database file is then wiped and seeded again.
 const SCHEMA_VERSION = 1;
@@ -206,4 +207,5 @@ function seed(db: Database.Database, now: number): void {
     for (const [packId, order] of a.stickerPacks) insertOwnedPack.run(a.uuid, packId, order);
   }
   seedFriends(db, now);
+  seedRiddleData(db);
 }

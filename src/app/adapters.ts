@@ -11,13 +11,17 @@ import { crashReporter } from '../platform/crash-reporter';
 import { crypto } from '../platform/crypto';
 import { device } from '../platform/device';
 import { eventSource } from '../platform/event-source';
+import { heading } from '../platform/heading';
 import { http } from '../platform/http';
+import { keepAwake } from '../platform/keep-awake';
 import { keyValueStore } from '../platform/key-value-store';
 import { push } from '../platform/push';
 import { locks } from '../platform/locks';
+import { location } from '../platform/location';
 import { quickActions } from '../platform/quick-actions';
 import { remoteConfig } from '../platform/remote-config';
 import { secureStore } from '../platform/secure-store';
+import { systemSettings } from '../platform/system-settings';
 
 /** Every port but `ui` (the screens install it) and `now` (the clock stays as it is). */
 export const platformPorts = {
@@ -37,6 +41,10 @@ export const platformPorts = {
   remoteConfig,
   eventSource,
   locks,
+  location,
+  heading,
+  keepAwake,
+  systemSettings,
 } satisfies Omit<Ports, 'ui' | 'now'>;
 
 export function installPlatformPorts(): void {

@@ -18,6 +18,7 @@ import { Friends } from '@/ui/pages/friends';
 import { registerPage } from '@/ui/pages/registry';
 import { Settings } from '@/ui/pages/settings';
 import { installNotifications } from '@/ui/notifications/install';
+import { registerTracker } from '@/ui/pages/tracker';
 
 import { installPlatformPorts } from './adapters';
 import { devRoute } from './dev-routes';
@@ -42,6 +43,7 @@ function registerFeatureLoads(): void {
   registerNotificationLoads();
   installNotifications();
   registerPage('friends', Friends);
+  registerTracker();
 }
 
 function StartFailed({ message }: { message: string }) {

@@ -24,10 +24,14 @@ import { createCrashReporterFake } from '@/platform/crash-reporter/fake';
 import { createCryptoFake } from '@/platform/crypto/fake';
 import { createDeviceFake } from '@/platform/device/fake';
 import { createEventSourceFake } from '@/platform/event-source/fake';
+import { createHeadingFake } from '@/platform/heading/fake';
 import { createHttpFake } from '@/platform/http/fake';
+import { createKeepAwakeFake } from '@/platform/keep-awake/fake';
 import { createKeyValueStoreFake } from '@/platform/key-value-store/fake';
+import { createLocationFake } from '@/platform/location/fake';
 import { createQuickActionsFake } from '@/platform/quick-actions/fake';
 import { createSecureStoreFake } from '@/platform/secure-store/fake';
+import { createSystemSettingsFake } from '@/platform/system-settings/fake';
 import { createUiFake } from '@/platform/ui/fake';
 
 export { connectionRefused, formFields, hostLookupFails, never } from '@/platform/http/fake';
@@ -86,6 +90,10 @@ export function installFakes({ env = TEST_ENV as string | null } = {}) {
     device: createDeviceFake(),
     ui: createUiFake(),
     eventSource: createEventSourceFake(),
+    location: createLocationFake(),
+    heading: createHeadingFake(),
+    keepAwake: createKeepAwakeFake(),
+    systemSettings: createSystemSettingsFake(),
   };
   const clock = createClock();
   installPorts({ ...fakes, now: clock.now });

@@ -2,6 +2,7 @@
 // root (src/app) installs the platform adapters; tests install fakes.
 import type { EventSourcePort } from './event-source';
 import type { HttpPort } from './http';
+import type { HeadingPort, KeepAwakePort, LocationPort, SystemSettingsPort } from './location';
 import type { PushPort, RemoteConfigPort } from './push';
 
 export type { HttpPort, HttpRequest, HttpResponse, HttpMethod } from './http';
@@ -16,6 +17,17 @@ export type {
   RemoteConfigPort,
 } from './push';
 export type { EventSourcePort, EventStream, StreamEnd, StreamEvent, StreamHandlers } from './event-source';
+export type {
+  HeadingPort,
+  KeepAwakePort,
+  LocationAccuracy,
+  LocationPermission,
+  LocationPort,
+  LocationSettings,
+  PositionFix,
+  SystemSettingsPort,
+  Unsubscribe,
+} from './location';
 
 /** Persistent key-value storage behind the settings store (values are JSON text). */
 export interface KeyValueStorePort {
@@ -177,6 +189,10 @@ export interface Ports {
   remoteConfig: RemoteConfigPort;
   eventSource: EventSourcePort;
   locks: LocksPort;
+  location: LocationPort;
+  heading: HeadingPort;
+  keepAwake: KeepAwakePort;
+  systemSettings: SystemSettingsPort;
   /** Current time in ms since 1970; a port so tests control expiry. */
   now: () => number;
 }
@@ -209,6 +225,10 @@ export const ports: Ports = {
   remoteConfig: missing('remoteConfig') as RemoteConfigPort,
   eventSource: missing('eventSource') as EventSourcePort,
   locks: createLocalLocks(),
+  location: missing('location') as LocationPort,
+  heading: missing('heading') as HeadingPort,
+  keepAwake: missing('keepAwake') as KeepAwakePort,
+  systemSettings: missing('systemSettings') as SystemSettingsPort,
   now: () => Date.now(),
 };
 

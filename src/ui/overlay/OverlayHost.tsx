@@ -119,12 +119,16 @@ function Toast({ toast }: { toast: ToastEntry }) {
 function NotificationBar({ bar, index }: { bar: NotificationBarEntry; index: number }) {
   const shown = useFadeIn(200);
   const insets = useSafeAreaInsets();
-  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [-30, 0] });
+  const bottom = bar.placement === 'bottom';
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [bottom ? 30 : -30, 0] });
+  const offset = 10 + index * 76;
   return (
     <Animated.View
       style={[
         styles.barWrap,
-        { top: insets.top + 10 + index * 76, opacity: shown, transform: [{ translateY }] },
+        bar.fullWidth && styles.barWrapWide,
+        bottom ? { bottom: insets.bottom + offset } : { top: insets.top + offset },
+        { opacity: shown, transform: [{ translateY }] },
       ]}
       role="alert"
       accessibilityLiveRegion="polite"
@@ -137,7 +141,7 @@ function NotificationBar({ bar, index }: { bar: NotificationBarEntry; index: num
           overlay.dismissNotificationBar(bar.key);
           bar.onPress?.();
         }}
-        style={[styles.bar, { backgroundColor: bar.color }]}
+        style={[styles.bar, bar.fullWidth && styles.barWide, { backgroundColor: bar.color }]}
       >
         {bar.title ? <Text style={styles.barTitle}>{bar.title}</Text> : null}
         <Text style={styles.barMessage}>{bar.message}</Text>
@@ -173,8 +177,14 @@ export function OverlayHost() {
           <SheetLayer key={layer.key} layer={layer} />
         ),
       )}
-      {state.bars.map((bar, i) => (
-        <NotificationBar key={bar.key} bar={bar} index={i} />
+      {state.bars.map((bar) => (
+        <NotificationBar
+          key={bar.key}
+          bar={bar}
+          index={state.bars
+            .filter((b) => (b.placement === 'bottom') === (bar.placement === 'bottom'))
+            .indexOf(bar)}
+        />
       ))}
       {state.loading ? <LoadingOverlay /> : null}
       {state.toast ? <Toast key={state.toast.key} toast={state.toast} /> : null}
@@ -207,6 +217,8 @@ const styles = StyleSheet.create({
   },
   toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
   barWrap: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
+  barWrapWide: { left: 0, right: 0 },
+  barWide: { maxWidth: undefined, borderRadius: 0 },
   bar: {
     width: '100%',
     maxWidth: 460,

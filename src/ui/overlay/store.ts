@@ -52,6 +52,10 @@ export interface NotificationBarEntry {
   color: string;
   /** What a tap does besides closing the bar. */
   onPress?: () => void;
+  /** Top of the screen unless 'bottom'. */
+  placement?: 'top' | 'bottom';
+  /** Edge to edge instead of a card. */
+  fullWidth?: boolean;
 }
 
 export interface OverlayState {
@@ -131,6 +135,8 @@ export const overlay = {
     color?: string;
     durationMs?: number;
     onPress?: () => void;
+    placement?: 'top' | 'bottom';
+    fullWidth?: boolean;
   }): void {
     const key = nextKey++;
     const entry: NotificationBarEntry = {
@@ -139,6 +145,8 @@ export const overlay = {
       message: bar.message,
       color: bar.color ?? '#323232',
       onPress: bar.onPress,
+      placement: bar.placement,
+      fullWidth: bar.fullWidth,
     };
     setState({ bars: [...state.bars, entry] });
     setTimeout(() => overlay.dismissNotificationBar(key), bar.durationMs ?? NOTIFICATION_BAR_MS);

@@ -1,0 +1,4 @@
+export * from './compass';
+export * from './geo';
+export * from './models';
+export * from './tracker';

@@ -1,0 +1,3 @@
+export { ScannerView as CodeScanner } from './scanner-view';
+export { contentTypeOf } from './types';
+export type { CodeScannerProps, ScannedCode } from './types';

@@ -1,0 +1,1 @@
+export type { HeadingPort } from '@/core/ports';

@@ -1,0 +1,1 @@
+export type { KeepAwakePort } from '@/core/ports';

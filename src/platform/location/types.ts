@@ -1,0 +1,7 @@
+export type {
+  LocationAccuracy,
+  LocationPermission,
+  LocationPort,
+  LocationSettings,
+  PositionFix,
+} from '@/core/ports';

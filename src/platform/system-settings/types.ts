@@ -1,0 +1,1 @@
+export type { SystemSettingsPort } from '@/core/ports';
