@@ -98,11 +98,16 @@ test('a staff account: its language, the role drop-down, the birthday, light and
   await page.getByRole('button', { name: 'Choose your birthday' }).click();
   const picker = page.getByTestId('birthday-picker');
   await expect(picker.getByText('CHOOSE YOUR BIRTHDAY')).toBeVisible();
-  const date = picker.getByLabel('Enter your birthday');
-  await date.fill('2999-01-01');
+  // Day, month and year fields, ordered the way the app's language writes dates.
+  const fillDate = async (year: string, month: string, day: string) => {
+    await picker.getByTestId('birthday-year').fill(year);
+    await picker.getByTestId('birthday-month').fill(month);
+    await picker.getByTestId('birthday-day').fill(day);
+  };
+  await fillDate('2999', '01', '01');
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker.getByText('Invalid date')).toBeVisible();
-  await date.fill('1990-05-03');
+  await fillDate('1990', '05', '03');
   await picker.getByRole('button', { name: 'OK' }).click();
 
   const confirmation = page.getByTestId('birthday-confirmation');

@@ -183,11 +183,12 @@ export class Oauth2 {
       stored = null;
     }
     Reconnect.stop();
-    const revoked = revokeAtService(stored);
+    // Sign-out steps (push unregistration) still need the token; revoke after them.
     for (const error of await runSignOutSteps()) {
       log('Sign-out step failed: ' + errorText(error));
       ports.crashReporter.captureException(error);
     }
+    const revoked = revokeAtService(stored);
     try {
       ports.crashReporter.setUser(null);
     } catch (error) {
