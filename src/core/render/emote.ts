@@ -37,15 +37,30 @@ export class Cubic {
   transform(t: number): number {
     if (t <= 0) return 0;
     if (t >= 1) return 1;
-    // Bisection on the x curve (monotonic for control x in [0, 1]).
+    // Solve x(m) = t: Newton steps from m = t, kept inside a bracket that
+    // bisection narrows whenever a step would leave it (x is monotonic for
+    // control x in [0, 1]). A few steps reach full precision; this runs for
+    // every moving part on every frame.
+    const a = this.a;
+    const c = this.c;
     let lo = 0;
     let hi = 1;
+    let m = t;
     for (let i = 0; i < 60; i++) {
-      const mid = (lo + hi) / 2;
-      if (Cubic.evaluate(this.a, this.c, mid) < t) lo = mid;
-      else hi = mid;
+      const x = Cubic.evaluate(a, c, m) - t;
+      if (x === 0) break;
+      if (x < 0) lo = m;
+      else hi = m;
+      const slope = 3 * a * (1 - m) * (1 - m) + 6 * (c - a) * (1 - m) * m + 3 * (1 - c) * m * m;
+      let next = m - x / slope;
+      if (!(next > lo && next < hi)) next = (lo + hi) / 2;
+      if (Math.abs(next - m) < 1e-15) {
+        m = next;
+        break;
+      }
+      m = next;
     }
-    return Cubic.evaluate(this.b, this.d, (lo + hi) / 2);
+    return Cubic.evaluate(this.b, this.d, m);
   }
 }
 
@@ -91,6 +106,16 @@ export const BODY_PARTS = {
   rightLeg: 4,
   body: 5,
 } as const;
+
+function lerp(a: number, b: number, p: number): number {
+  return a + (b - a) * p;
+}
+
+function set3(v: Vector3, x: number, y: number, z: number): void {
+  v[0] = x;
+  v[1] = y;
+  v[2] = z;
+}
 
 /** Milliseconds the model rests between loops. */
 export const REST_MS = 2000;
@@ -270,47 +295,63 @@ export class EmoteRendererState {
 
   animate(bodyPart: number, key: AnimationKey, p: number, k: number): void {
     const previous = this.getLastRotation(bodyPart, k - 1);
-    const lerp = (i: number) => previous[i] + (key.rotation[i] - previous[i]) * p;
     const part = this._part(bodyPart);
     if (!part) return;
+    const r = key.rotation;
     if (bodyPart === 0) {
-      part.poseRotation = [-lerp(1) / 2, lerp(0) / 2, lerp(2) / 2];
+      const pose = part.poseRotation;
+      const x = lerp(previous[0], r[0], p);
+      const y = lerp(previous[1], r[1], p);
+      const z = lerp(previous[2], r[2], p);
+      pose[0] = -y / 2;
+      pose[1] = x / 2;
+      pose[2] = z / 2;
     } else if (bodyPart === 5) {
-      part.poseRotation = [-lerp(0), part.poseRotation[1], lerp(2)];
+      part.poseRotation[0] = -lerp(previous[0], r[0], p);
+      part.poseRotation[2] = lerp(previous[2], r[2], p);
     } else {
-      this.animateObject(part, previous, key.rotation, p);
+      this.animateObject(part, previous, r, p);
     }
   }
 
   animateObject(part: SceneObject, previous: Vector3, rotation: Vector3, p: number): void {
-    const lerp = (i: number) => previous[i] + (rotation[i] - previous[i]) * p;
-    part.poseRotation = [-lerp(0), -lerp(1), lerp(2)];
+    const pose = part.poseRotation;
+    pose[0] = -lerp(previous[0], rotation[0], p);
+    pose[1] = -lerp(previous[1], rotation[1], p);
+    pose[2] = lerp(previous[2], rotation[2], p);
   }
 
+  // Runs on every frame of every preview: the vectors are written in place.
   rotateParts(): void {
     const body = this._body;
     if (!body) return;
     const b = body.rotation;
     const bend = 0.01 * Math.PI * b[0];
-    if (this._leftLeg) this._leftLeg.position = [0.5 + 0.05 * b[2], bend - 1, -bend];
-    if (this._rightLeg) this._rightLeg.position = [0.05 * b[2] - 0.5, bend - 1, -bend];
-    for (const part of [this._head, this._leftArm, this._rightArm, this._rightLeg, this._leftLeg]) {
-      if (part) this.rotateToBody(part);
-    }
+    if (this._leftLeg) set3(this._leftLeg.position, 0.5 + 0.05 * b[2], bend - 1, -bend);
+    if (this._rightLeg) set3(this._rightLeg.position, 0.05 * b[2] - 0.5, bend - 1, -bend);
+    if (this._head) this.rotateToBody(this._head);
+    if (this._leftArm) this.rotateToBody(this._leftArm);
+    if (this._rightArm) this.rotateToBody(this._rightArm);
+    if (this._rightLeg) this.rotateToBody(this._rightLeg);
+    if (this._leftLeg) this.rotateToBody(this._leftLeg);
     this.rotate(body);
-    for (const part of [this._head, body, this._leftLeg, this._rightLeg, this._leftArm, this._rightArm]) {
-      part?.updateTransform();
-    }
+    this._head?.updateTransform();
+    body.updateTransform();
+    this._leftLeg?.updateTransform();
+    this._rightLeg?.updateTransform();
+    this._leftArm?.updateTransform();
+    this._rightArm?.updateTransform();
     this._scene?.update();
   }
 
   rotateToBody(part: SceneObject): void {
     const b = this._body!.rotation;
     const p = part.poseRotation;
-    part.rotation = [b[0] + p[0], b[1] + p[1], b[2] + p[2]];
+    set3(part.rotation, b[0] + p[0], b[1] + p[1], b[2] + p[2]);
   }
 
   rotate(body: SceneObject): void {
-    body.rotation = [...body.poseRotation];
+    const p = body.poseRotation;
+    set3(body.rotation, p[0], p[1], p[2]);
   }
 }

@@ -5,6 +5,7 @@
 import { log } from '../log';
 import type { Camera } from './camera';
 import { mat4Identity, mat4Multiply, type Matrix4, type Vector3 } from './math';
+import type { Mesh } from './mesh';
 import type { RenderImage } from './ports';
 import type { Scene, SceneObject } from './scene';
 
@@ -21,6 +22,12 @@ export interface TriangleBatch {
   indices: Uint16Array;
   /** Drawn through an image shader with mirror tiling; null for none. */
   texture: RenderImage | null;
+  /**
+   * Changes whenever `colors` or `texcoords` may differ from the previous
+   * batch of the same frame buffers (a new number for new buffers too); a
+   * drawer that keeps converted copies re-reads them only then. Absent: unknown.
+   */
+  attributesVersion?: number;
 }
 
 /** What the renderer needs of a canvas: one draw of an indexed triangle batch, source-over. */
@@ -39,7 +46,7 @@ export function _setRadixThreshold(count: number): void {
   radixThreshold = count;
 }
 
-const DEPTH_OUT = 16;
+let versions = 0;
 
 /** The frame's flat buffers. Triangles are kept as survivors only (dropped ones leave nothing). */
 export class RenderMesh {
@@ -52,10 +59,6 @@ export class RenderMesh {
   indexOffset = 0;
   readonly vertexCount: number;
   readonly triangleCount: number;
-  /** Device x, y per vertex for culling; positions holds view pixels. */
-  _ndc: Float32Array;
-  /** Per vertex: bits 0-3 beyond the right, left, top, bottom edge; bit 4 outside the depth range. */
-  _clip: Uint8Array;
   /** Surviving triangles' frame indices, three each, in slot order. */
   _triangles: Uint16Array;
   /** Their summed depths. */
@@ -67,6 +70,17 @@ export class RenderMesh {
   _mvp: Matrix4 = new Float64Array(16);
   _packed: Float64Array | null = null;
   _radix: { keysA: Uint32Array; idsA: Uint32Array; keysB: Uint32Array; idsB: Uint32Array } | null = null;
+  /** See `TriangleBatch.attributesVersion`. */
+  attributesVersion = ++versions;
+  // What the colour and texture passes wrote last frame, per visited node with
+  // vertices: a node whose mesh, place, colour and texture positions are the
+  // same finds its values already in the (reused) buffers.
+  _nodeMeshes: unknown[] = [];
+  _nodeBases: number[] = [];
+  _nodeColors: number[] = [];
+  _nodeTexcoords: (Float32Array | null)[] = [];
+  _node = 0;
+  _attributesChanged = false;
 
   constructor(vertexCount: number, triangleCount: number) {
     this.vertexCount = vertexCount;
@@ -75,8 +89,6 @@ export class RenderMesh {
     this.positionsZ = new Float32Array(vertexCount);
     this.texcoords = new Float32Array(vertexCount * 2);
     this.colors = new Int32Array(vertexCount);
-    this._ndc = new Float32Array(vertexCount * 2);
-    this._clip = new Uint8Array(vertexCount);
     this._triangles = new Uint16Array(triangleCount * 3);
     this._sums = new Float64Array(triangleCount);
     this._indices = new Uint16Array(triangleCount * 3);
@@ -89,6 +101,17 @@ export class RenderMesh {
     this.survivorCount = 0;
     this._minSum = Infinity;
     this._maxSum = -Infinity;
+    this._node = 0;
+    this._attributesChanged = false;
+  }
+
+  /** Ends the frame's walk: a changed colour or texture position gives a new version. */
+  _finishAttributes(): void {
+    if (this._node !== this._nodeMeshes.length) {
+      this._nodeMeshes.length = this._node;
+      this._attributesChanged = true;
+    }
+    if (this._attributesChanged) this.attributesVersion = ++versions;
   }
 }
 
@@ -142,7 +165,9 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
   camera.viewMatrix(scratchView);
   camera.projectionMatrix(scratchProjection);
   mat4Multiply(scratchPv, scratchProjection, scratchView);
+  viewportTimes(scratchPv, camera);
   renderNode(frame, scene.world, IDENTITY, scratchPv, camera);
+  frame._finishAttributes();
   const count = frame.survivorCount;
   if (count === 0) return;
   sortSurvivors(frame);
@@ -153,6 +178,7 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
     texcoords: frame.texture ? frame.texcoords : null,
     indices: frame._indices.subarray(0, count * 3),
     texture: frame.texture,
+    attributesVersion: frame.attributesVersion,
   });
 }
 
@@ -166,7 +192,24 @@ export function renderObject(
 ): void {
   const pv = new Float64Array(16);
   mat4Multiply(pv, projection, view);
+  viewportTimes(pv, camera);
   renderNode(frame, object, parent, pv, camera);
+}
+
+/**
+ * m = viewport · m in place: the viewport step, x' = (1 + x) × width / 2 and
+ * y' = (1 − y) × height / 2, is affine in the device coordinates, so it moves
+ * into the matrix and the vertex pass writes view pixels directly. The depth
+ * row stays as it is.
+ */
+function viewportTimes(m: Matrix4, camera: Camera): void {
+  const hw = camera.viewportWidth * 0.5;
+  const hh = camera.viewportHeight * 0.5;
+  for (let c = 0; c < 16; c += 4) {
+    const w = m[c + 3];
+    m[c] = hw * (m[c] + w);
+    m[c + 1] = hh * (w - m[c + 1]);
+  }
 }
 
 function renderNode(
@@ -184,48 +227,57 @@ function renderNode(
   if (n > 0) {
     const m = frame._mvp;
     mat4Multiply(m, pv, model);
-    vertexPass(
-      frame,
-      mesh._vertexArray(),
-      n,
-      base,
-      m,
-      camera.viewportWidth * 0.5,
-      camera.viewportHeight * 0.5,
-    );
+    vertexPass(frame, mesh._vertexArray(), n, base, m);
   }
   frame.vertexOffset = base + n;
   const t = mesh.triangleCount;
-  if (t > 0) trianglePass(frame, mesh._indexArray(), t, base);
+  if (t > 0) trianglePass(frame, mesh._indexArray(), t, base, camera.viewportWidth, camera.viewportHeight);
   frame.indexOffset += t;
 
-  if (n > 0) {
-    const colors = mesh.colors;
-    if (colors.length === n) {
-      const out = frame.colors;
-      for (let i = 0; i < n; i++) out[base + i] = colors[i] | 0;
-    } else {
-      const color = mesh.texture ? 0 : toColor(mesh.material.diffuse, mesh.material.opacity);
-      frame.colors.fill(color | 0, base, base + n);
-    }
-    if (!mesh.texture || mesh.texcoordCount !== n) {
-      frame.texcoords.fill(0, base * 2, (base + n) * 2);
-    } else {
-      frame.texcoords.set(mesh._pixelTexcoordArray(), base * 2);
-    }
-  }
+  if (n > 0) attributePasses(frame, mesh, n, base);
   for (const child of object.children) renderNode(frame, child, model, pv, camera);
 }
 
-function vertexPass(
-  frame: RenderMesh,
-  p: Float64Array,
-  n: number,
-  base: number,
-  m: Matrix4,
-  halfWidth: number,
-  halfHeight: number,
-): void {
+/** Colours and texture positions of a node's vertices; skipped when last frame wrote the same. */
+function attributePasses(frame: RenderMesh, mesh: Mesh, n: number, base: number): void {
+  const k = frame._node++;
+  const same = frame._nodeMeshes[k] === mesh && frame._nodeBases[k] === base;
+  const colors = mesh.colors;
+  const out = frame.colors;
+  let color: number;
+  if (colors.length === n) {
+    // Per-vertex colours can change in place: compare while copying.
+    color = NaN;
+    let changed = !same || !Number.isNaN(frame._nodeColors[k]);
+    for (let i = 0; i < n; i++) {
+      const c = colors[i] | 0;
+      if (out[base + i] !== c) {
+        out[base + i] = c;
+        changed = true;
+      }
+    }
+    if (changed) frame._attributesChanged = true;
+  } else {
+    color = mesh.texture ? 0 : toColor(mesh.material.diffuse, mesh.material.opacity) | 0;
+    if (!same || frame._nodeColors[k] !== color) {
+      out.fill(color, base, base + n);
+      frame._attributesChanged = true;
+    }
+  }
+  const texcoords = !mesh.texture || mesh.texcoordCount !== n ? null : mesh._pixelTexcoordArray();
+  if (!same || frame._nodeTexcoords[k] !== texcoords) {
+    if (texcoords) frame.texcoords.set(texcoords, base * 2);
+    else frame.texcoords.fill(0, base * 2, (base + n) * 2);
+    frame._attributesChanged = true;
+  }
+  frame._nodeMeshes[k] = mesh;
+  frame._nodeBases[k] = base;
+  frame._nodeColors[k] = color;
+  frame._nodeTexcoords[k] = texcoords;
+}
+
+/** Every vertex once: view pixels x, y (the matrix includes the viewport) and device depth. */
+function vertexPass(frame: RenderMesh, p: Float64Array, n: number, base: number, m: Matrix4): void {
   const m0 = m[0],
     m1 = m[1],
     m2 = m[2],
@@ -242,59 +294,65 @@ function vertexPass(
     m13 = m[13],
     m14 = m[14],
     m15 = m[15];
-  const ndc = frame._ndc;
   const z = frame.positionsZ;
-  const clip = frame._clip;
   const pos = frame.positions;
-  for (let i = 0, j = 0, v = base; i < n; i++, j += 3, v++) {
+  for (let j = 0, end = n * 3, v = base, o = base * 2; j < end; j += 3, v++, o += 2) {
     const px = p[j],
       py = p[j + 1],
       pz = p[j + 2];
     const w = m3 * px + m7 * py + m11 * pz + m15;
-    const x = (m0 * px + m4 * py + m8 * pz + m12) / w;
-    const y = (m1 * px + m5 * py + m9 * pz + m13) / w;
-    const d = (m2 * px + m6 * py + m10 * pz + m14) / w;
-    ndc[v * 2] = x;
-    ndc[v * 2 + 1] = y;
-    z[v] = d;
-    let code = x > 1 ? 1 : x < -1 ? 2 : 0;
-    if (y > 1) code |= 4;
-    else if (y < -1) code |= 8;
-    if (d < 0 || d > 1) code |= DEPTH_OUT;
-    clip[v] = code;
-    pos[v * 2] = (1 + x) * halfWidth;
-    pos[v * 2 + 1] = (1 - y) * halfHeight;
+    pos[o] = (m0 * px + m4 * py + m8 * pz + m12) / w;
+    pos[o + 1] = (m1 * px + m5 * py + m9 * pz + m13) / w;
+    z[v] = (m2 * px + m6 * py + m10 * pz + m14) / w;
   }
 }
 
-function trianglePass(frame: RenderMesh, idx: Uint32Array, t: number, base: number): void {
-  const clip = frame._clip;
-  const ndc = frame._ndc;
+/**
+ * Culling in view pixels, which is the device plane scaled and flipped: the
+ * device area is positive exactly when the pixel area is negative, and a
+ * corner beyond the device edge x = 1 lies right of the view's width.
+ */
+function trianglePass(
+  frame: RenderMesh,
+  idx: Uint32Array,
+  t: number,
+  base: number,
+  width: number,
+  height: number,
+): void {
+  const pos = frame.positions;
   const z = frame.positionsZ;
   const out = frame._triangles;
   const sums = frame._sums;
   let count = frame.survivorCount;
   let min = frame._minSum;
   let max = frame._maxSum;
-  for (let i = 0, j = 0; i < t; i++, j += 3) {
+  for (let j = 0, end = t * 3; j < end; j += 3) {
     const a = base + idx[j];
     const b = base + idx[j + 1];
     const c = base + idx[j + 2];
-    const ca = clip[a],
-      cb = clip[b],
-      cc = clip[c];
-    // Any corner outside the depth range, or every corner beyond the same edge.
-    if (((ca | cb | cc) & DEPTH_OUT) !== 0 || (ca & cb & cc) !== 0) continue;
-    const xa = ndc[a * 2],
-      ya = ndc[a * 2 + 1];
-    const area = (ndc[b * 2] - xa) * (ndc[c * 2 + 1] - ya) - (ndc[c * 2] - xa) * (ndc[b * 2 + 1] - ya);
-    if (area <= 0) continue;
-    const s = z[a] + z[b] + z[c];
+    const xa = pos[a * 2],
+      ya = pos[a * 2 + 1];
+    const xb = pos[b * 2],
+      yb = pos[b * 2 + 1];
+    const xc = pos[c * 2],
+      yc = pos[c * 2 + 1];
+    // Back faces (a NaN area goes on, as in device coordinates).
+    if ((xb - xa) * (yc - ya) - (xc - xa) * (yb - ya) >= 0) continue;
+    const za = z[a],
+      zb = z[b],
+      zc = z[c];
+    if (za < 0 || za > 1 || zb < 0 || zb > 1 || zc < 0 || zc > 1) continue;
+    // Every corner beyond the same edge.
+    if (xa > width ? xb > width && xc > width : xa < 0 && xb < 0 && xc < 0) continue;
+    if (ya < 0 ? yb < 0 && yc < 0 : ya > height && yb > height && yc > height) continue;
+    const s = za + zb + zc;
     if (s < min) min = s;
     if (s > max) max = s;
-    out[count * 3] = a;
-    out[count * 3 + 1] = b;
-    out[count * 3 + 2] = c;
+    const o = count * 3;
+    out[o] = a;
+    out[o + 1] = b;
+    out[o + 2] = c;
     sums[count] = s;
     count++;
   }
@@ -328,8 +386,11 @@ export function sortSurvivors(frame: RenderMesh): void {
     }
     const keys = packed.subarray(0, count);
     keys.sort();
+    // The low bits by exact power-of-two arithmetic (% on doubles is a slow call).
+    const inverse = 1 / mult;
     for (let r = 0, o = 0; r < count; r++, o += 3) {
-      const j = (keys[r] % mult) * 3;
+      const key = keys[r];
+      const j = (key - Math.floor(key * inverse) * mult) * 3;
       out[o] = tri[j];
       out[o + 1] = tri[j + 1];
       out[o + 2] = tri[j + 2];

@@ -2,7 +2,7 @@
 // a camera, and the packed texture of all meshes.
 import { Camera, Light } from './camera';
 import { log } from '../log';
-import { composeTransform, DEG_TO_RAD, mat4Identity, type Matrix4, type Vector3 } from './math';
+import { composeTransformQ, DEG_TO_RAD, mat4Identity, type Matrix4, type Vector3 } from './math';
 import { Mesh } from './mesh';
 import { loadObj } from './obj-loader';
 import { packingTexture } from './packing';
@@ -100,13 +100,15 @@ export class SceneObject {
     const sz = Math.sin(z),
       cz = Math.cos(z);
     // q = Qy · Qx · Qz: a point turns about z first, then x, then y.
-    const q = [
+    composeTransformQ(
+      this.transform,
+      this.position,
       cz * sx * cy + sz * cx * sy,
       cz * cx * sy - sz * sx * cy,
       sz * cx * cy - cz * sx * sy,
       cz * cx * cy + sz * sx * sy,
-    ];
-    composeTransform(this.transform, this.position, q, this.scale);
+      this.scale,
+    );
   }
 }
 
