@@ -221,16 +221,20 @@ export function checkBatch(name: string, scene: Scene, batch: TriangleBatch | nu
   return ref;
 }
 
-/** The arrays the native view hands to Skia must hold the batch exactly. */
+/** The arrays the native view hands to Skia must hold the batch exactly (what Skia reads of it). */
 export function checkSkiaArrays(name: string, arrays: SkiaVertexArrays, batch: TriangleBatch): void {
   const n = batch.vertexCount;
   if (arrays.points.length !== n || arrays.colors.length !== n)
     fail(`${name}: Skia arrays of the wrong length`);
   if (arrays.textured !== (batch.texcoords !== null)) fail(`${name}: Skia texture positions given wrongly`);
+  // Skia reads the positions of the vertices that drawn triangles use.
+  for (let i = 0; i < batch.indices.length; i++) {
+    const v = batch.indices[i];
+    const p = arrays.points[v];
+    if (p.x !== batch.positions[v * 2] || p.y !== batch.positions[v * 2 + 1])
+      fail(`${name}: Skia point ${v} differs from the batch`);
+  }
   for (let i = 0; i < n; i++) {
-    const p = arrays.points[i];
-    if (p.x !== batch.positions[i * 2] || p.y !== batch.positions[i * 2 + 1])
-      fail(`${name}: Skia point ${i} differs from the batch`);
     if (batch.texcoords) {
       const t = arrays.texs[i];
       if (t.x !== batch.texcoords[i * 2] || t.y !== batch.texcoords[i * 2 + 1])

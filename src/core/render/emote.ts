@@ -335,12 +335,12 @@ export class EmoteRendererState {
     if (this._rightLeg) this.rotateToBody(this._rightLeg);
     if (this._leftLeg) this.rotateToBody(this._leftLeg);
     this.rotate(body);
-    this._head?.updateTransform();
-    body.updateTransform();
-    this._leftLeg?.updateTransform();
-    this._rightLeg?.updateTransform();
-    this._leftArm?.updateTransform();
-    this._rightArm?.updateTransform();
+    this._head?._updateTransformIfMoved();
+    body._updateTransformIfMoved();
+    this._leftLeg?._updateTransformIfMoved();
+    this._rightLeg?._updateTransformIfMoved();
+    this._leftArm?._updateTransformIfMoved();
+    this._rightArm?._updateTransformIfMoved();
     this._scene?.update();
   }
 

@@ -4,7 +4,8 @@
 // kept across frames, and what did not change since the last frame is not
 // copied again: colours and texture positions change only when the texture is
 // repacked or the meshes change (the renderer's `attributesVersion` says so),
-// so a frame normally copies only the positions and the sorted indices.
+// so a frame normally copies only the sorted indices and the positions of
+// the vertices they use.
 // Free of Skia imports so that the benchmark can time it.
 import type { TriangleBatch } from '@/core/render';
 
@@ -40,12 +41,6 @@ export class SkiaVertexArrays {
       texs.length = n;
       colors.length = n;
     }
-    const p = batch.positions;
-    for (let i = 0, j = 0; i < n; i++, j += 2) {
-      const point = points[i];
-      point.x = p[j];
-      point.y = p[j + 1];
-    }
     const t = batch.texcoords;
     // A batch without a version may have changed anything.
     const stale = grown || batch.attributesVersion === undefined || batch.attributesVersion !== this.version;
@@ -73,11 +68,21 @@ export class SkiaVertexArrays {
       }
       this.version = batch.attributesVersion;
     }
+    // Positions with the indices, and only for the vertices a drawn triangle
+    // uses: Skia reads no other (the rest keep older positions, which at most
+    // widen the batch's bounds).
+    const p = batch.positions;
     const source = batch.indices;
     const m = source.length;
     const indices = this.indices;
     if (indices.length !== m) indices.length = m;
-    for (let i = 0; i < m; i++) indices[i] = source[i];
+    for (let i = 0; i < m; i++) {
+      const v = source[i];
+      indices[i] = v;
+      const point = points[v];
+      point.x = p[v * 2];
+      point.y = p[v * 2 + 1];
+    }
   }
 
   private color(argb: number): number[] {
