@@ -90,7 +90,8 @@ export class AnimationClock {
   tick(elapsedMs: number): void {
     const p = this.periodMs;
     this.value = p > 0 ? (((elapsedMs % p) + p) % p) / p : 0;
-    for (const listener of this.listeners) listener();
+    const listeners = this.listeners;
+    for (let i = 0; i < listeners.length; i++) listeners[i]();
   }
 
   dispose(): void {

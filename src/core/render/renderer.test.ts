@@ -2,7 +2,14 @@ import { MemoryCodec, MemoryImage } from './memory-ports';
 import { Mesh } from './mesh';
 import { Material, Polygon } from './obj-loader';
 import { installRenderPorts } from './ports';
-import { _setRadixThreshold, RenderMesh, sortSurvivors, toColor, type TriangleBatch } from './renderer';
+import {
+  _setRadixThreshold,
+  _setSurvivor,
+  RenderMesh,
+  sortSurvivors,
+  toColor,
+  type TriangleBatch,
+} from './renderer';
 import { Scene, SceneObject } from './scene';
 import type { Vector3 } from './math';
 
@@ -176,10 +183,7 @@ describe('depth sort', () => {
         // Many exact ties and a narrow range, as real depths have.
         const s = 2.9 + Math.floor(rnd() * 200) * 1e-4;
         sums.push(s);
-        frame._sums[k] = s;
-        frame._triangles.set([k % 65536, 0, 0], k * 3);
-        if (s < frame._minSum) frame._minSum = s;
-        if (s > frame._maxSum) frame._maxSum = s;
+        _setSurvivor(frame, k, k % 65536, 0, 0, s);
       }
       frame.survivorCount = count;
       sortSurvivors(frame);
@@ -193,10 +197,8 @@ describe('depth sort', () => {
     for (const threshold of [1e9, 0]) {
       _setRadixThreshold(threshold);
       const frame = new RenderMesh(0, 2);
-      frame._sums.set([2.1, 2.4]);
-      frame._triangles.set([1, 1, 1, 2, 2, 2]);
-      frame._minSum = 2.1;
-      frame._maxSum = 2.4;
+      _setSurvivor(frame, 0, 1, 1, 1, 2.1);
+      _setSurvivor(frame, 1, 2, 2, 2, 2.4);
       frame.survivorCount = 2;
       sortSurvivors(frame);
       expect(Array.from(frame._indices)).toEqual([2, 2, 2, 1, 1, 1]);

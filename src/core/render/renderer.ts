@@ -61,14 +61,18 @@ export class RenderMesh {
   readonly triangleCount: number;
   /** Surviving triangles' frame indices, three each, in slot order. */
   _triangles: Uint16Array;
-  /** Their summed depths. */
-  _sums: Float64Array;
+  /**
+   * Their sort keys: the summed depth quantised (farthest smallest) times
+   * `_keyScale`, plus the survivor's number, so one float64 sort orders both.
+   */
+  _keys: Float64Array;
+  /** A power of two above every survivor number. */
+  _keyScale: number;
+  /** Quantisation steps per unit of summed depth. */
+  _depthSteps: number;
   survivorCount = 0;
-  _minSum = Infinity;
-  _maxSum = -Infinity;
   _indices: Uint16Array;
   _mvp: Matrix4 = new Float64Array(16);
-  _packed: Float64Array | null = null;
   _radix: { keysA: Uint32Array; idsA: Uint32Array; keysB: Uint32Array; idsB: Uint32Array } | null = null;
   /** See `TriangleBatch.attributesVersion`. */
   attributesVersion = ++versions;
@@ -79,6 +83,9 @@ export class RenderMesh {
   _nodeBases: number[] = [];
   _nodeColors: number[] = [];
   _nodeTexcoords: (Float32Array | null)[] = [];
+  /** Per node: twice the frame index of each corner (made when the mesh or its place changes). */
+  _nodeCorners: (Uint32Array | null)[] = [];
+  _nodeCornerSources: (Uint32Array | null)[] = [];
   _node = 0;
   _attributesChanged = false;
 
@@ -90,7 +97,12 @@ export class RenderMesh {
     this.texcoords = new Float32Array(vertexCount * 2);
     this.colors = new Int32Array(vertexCount);
     this._triangles = new Uint16Array(triangleCount * 3);
-    this._sums = new Float64Array(triangleCount);
+    this._keys = new Float64Array(triangleCount);
+    let scale = 1;
+    while (scale < triangleCount) scale *= 2;
+    this._keyScale = scale;
+    // Keys stay below 2^53 (exact in float64): 32 bits of depth for up to 2^21 triangles.
+    this._depthSteps = Math.min(4294967295, Math.floor(2 ** 53 / scale) - 1) / 3;
     this._indices = new Uint16Array(triangleCount * 3);
   }
 
@@ -99,8 +111,6 @@ export class RenderMesh {
     this.vertexOffset = 0;
     this.indexOffset = 0;
     this.survivorCount = 0;
-    this._minSum = Infinity;
-    this._maxSum = -Infinity;
     this._node = 0;
     this._attributesChanged = false;
   }
@@ -127,7 +137,9 @@ export function toColor(vector: Vector3, opacity = 1): number {
 export function calculateVertices(scene: Scene, object: SceneObject): void {
   scene.vertexCount += object.mesh.vertexCount;
   scene.indexCount += object.mesh.triangleCount;
-  for (const child of object.children) calculateVertices(scene, child);
+  // Indexed loops on the per-frame paths: lowered for-of allocates an iterator.
+  const children = object.children;
+  for (let i = 0; i < children.length; i++) calculateVertices(scene, children[i]);
 }
 
 export function makeRenderMesh(scene: Scene): RenderMesh {
@@ -224,24 +236,53 @@ function renderNode(
   const mesh = object.mesh;
   const n = mesh.vertexCount;
   const base = frame.vertexOffset;
+  const t = mesh.triangleCount;
+  // A mesh without vertices has no triangle to draw.
   if (n > 0) {
+    const k = frame._node++;
+    const same = frame._nodeMeshes[k] === mesh && frame._nodeBases[k] === base;
     const m = frame._mvp;
     mat4Multiply(m, pv, model);
     vertexPass(frame, mesh._vertexArray(), n, base, m);
+    if (t > 0) {
+      const corners = cornerOffsets(frame, k, same, mesh._indexArray(), base);
+      trianglePass(frame, corners, t, camera.viewportWidth, camera.viewportHeight);
+    }
+    attributePasses(frame, mesh, n, base, k, same);
   }
   frame.vertexOffset = base + n;
-  const t = mesh.triangleCount;
-  if (t > 0) trianglePass(frame, mesh._indexArray(), t, base, camera.viewportWidth, camera.viewportHeight);
   frame.indexOffset += t;
-
-  if (n > 0) attributePasses(frame, mesh, n, base);
-  for (const child of object.children) renderNode(frame, child, model, pv, camera);
+  const children = object.children;
+  for (let i = 0; i < children.length; i++) renderNode(frame, children[i], model, pv, camera);
 }
 
 /** Colours and texture positions of a node's vertices; skipped when last frame wrote the same. */
-function attributePasses(frame: RenderMesh, mesh: Mesh, n: number, base: number): void {
-  const k = frame._node++;
-  const same = frame._nodeMeshes[k] === mesh && frame._nodeBases[k] === base;
+/** Twice the frame index of every corner of the node's triangles, kept while the mesh and its place stay. */
+function cornerOffsets(
+  frame: RenderMesh,
+  k: number,
+  same: boolean,
+  idx: Uint32Array,
+  base: number,
+): Uint32Array {
+  let corners = frame._nodeCorners[k];
+  if (!same || !corners || frame._nodeCornerSources[k] !== idx) {
+    if (!corners || corners.length !== idx.length) corners = new Uint32Array(idx.length);
+    for (let i = 0; i < idx.length; i++) corners[i] = (base + idx[i]) * 2;
+    frame._nodeCorners[k] = corners;
+    frame._nodeCornerSources[k] = idx;
+  }
+  return corners;
+}
+
+function attributePasses(
+  frame: RenderMesh,
+  mesh: Mesh,
+  n: number,
+  base: number,
+  k: number,
+  same: boolean,
+): void {
   const colors = mesh.colors;
   const out = frame.colors;
   let color: number;
@@ -314,31 +355,33 @@ function vertexPass(frame: RenderMesh, p: Float64Array, n: number, base: number,
  */
 function trianglePass(
   frame: RenderMesh,
-  idx: Uint32Array,
+  corners: Uint32Array,
   t: number,
-  base: number,
   width: number,
   height: number,
 ): void {
   const pos = frame.positions;
   const z = frame.positionsZ;
   const out = frame._triangles;
-  const sums = frame._sums;
+  const keys = frame._keys;
+  const keyScale = frame._keyScale;
+  const steps = frame._depthSteps;
   let count = frame.survivorCount;
-  let min = frame._minSum;
-  let max = frame._maxSum;
   for (let j = 0, end = t * 3; j < end; j += 3) {
-    const a = base + idx[j];
-    const b = base + idx[j + 1];
-    const c = base + idx[j + 2];
-    const xa = pos[a * 2],
-      ya = pos[a * 2 + 1];
-    const xb = pos[b * 2],
-      yb = pos[b * 2 + 1];
-    const xc = pos[c * 2],
-      yc = pos[c * 2 + 1];
+    const a2 = corners[j];
+    const b2 = corners[j + 1];
+    const c2 = corners[j + 2];
+    const xa = pos[a2],
+      ya = pos[a2 + 1];
+    const xb = pos[b2],
+      yb = pos[b2 + 1];
+    const xc = pos[c2],
+      yc = pos[c2 + 1];
     // Back faces (a NaN area goes on, as in device coordinates).
     if ((xb - xa) * (yc - ya) - (xc - xa) * (yb - ya) >= 0) continue;
+    const a = a2 >>> 1,
+      b = b2 >>> 1,
+      c = c2 >>> 1;
     const za = z[a],
       zb = z[b],
       zc = z[c];
@@ -346,51 +389,54 @@ function trianglePass(
     // Every corner beyond the same edge.
     if (xa > width ? xb > width && xc > width : xa < 0 && xb < 0 && xc < 0) continue;
     if (ya < 0 ? yb < 0 && yc < 0 : ya > height && yb > height && yc > height) continue;
-    const s = za + zb + zc;
-    if (s < min) min = s;
-    if (s > max) max = s;
     const o = count * 3;
     out[o] = a;
     out[o + 1] = b;
     out[o + 2] = c;
-    sums[count] = s;
+    // The sum lies in [0, 3]; the farthest gets the smallest key (a NaN sum 0).
+    keys[count] = (((3 - (za + zb + zc)) * steps) >>> 0) * keyScale + count;
     count++;
   }
   frame.survivorCount = count;
-  frame._minSum = min;
-  frame._maxSum = max;
+}
+
+/** For tests: stores survivor `slot` with its corners and summed depth, as the triangle pass does. */
+export function _setSurvivor(
+  frame: RenderMesh,
+  slot: number,
+  a: number,
+  b: number,
+  c: number,
+  sum: number,
+): void {
+  frame._triangles[slot * 3] = a;
+  frame._triangles[slot * 3 + 1] = b;
+  frame._triangles[slot * 3 + 2] = c;
+  frame._keys[slot] = (((3 - sum) * frame._depthSteps) >>> 0) * frame._keyScale + slot;
 }
 
 /**
  * Orders the survivors by summed depth, farthest first, into `_indices`.
- * Depths become 32-bit keys over the frame's depth range (steps far below the
- * precision of the float32 depths); equal keys keep no particular order.
+ * Summed depths lie in [0, 3] (every corner's depth is in [0, 1]) and become
+ * 32-bit keys over that range: steps of 7e-10, far below the spacing of sums
+ * of float32 depths except within a hair of the near plane; equal keys keep
+ * no particular order. A NaN sum becomes key 0 (drawn first).
  */
 export function sortSurvivors(frame: RenderMesh): void {
   const count = frame.survivorCount;
-  const sums = frame._sums;
-  const max = frame._maxSum;
-  const range = max - frame._minSum;
-  const scale = range > 0 ? 4294967295 / range : 0;
+  const packed = frame._keys;
+  const scale = frame._keyScale;
+  const inverse = 1 / scale;
   const tri = frame._triangles;
   const out = frame._indices;
   if (count < radixThreshold) {
-    let packed = frame._packed;
-    if (!packed) packed = frame._packed = new Float64Array(frame.triangleCount);
-    let mult = 1;
-    while (mult < count) mult *= 2;
-    for (let k = 0; k < count; k++) {
-      const f = (max - sums[k]) * scale;
-      const q = f >= 4294967295 ? 4294967295 : f >>> 0;
-      packed[k] = q * mult + k;
-    }
+    // In place: the keys are not needed in slot order afterwards.
     const keys = packed.subarray(0, count);
     keys.sort();
-    // The low bits by exact power-of-two arithmetic (% on doubles is a slow call).
-    const inverse = 1 / mult;
+    // The survivor's number by exact power-of-two arithmetic (% on doubles is a slow call).
     for (let r = 0, o = 0; r < count; r++, o += 3) {
       const key = keys[r];
-      const j = (key - Math.floor(key * inverse) * mult) * 3;
+      const j = (key - Math.floor(key * inverse) * scale) * 3;
       out[o] = tri[j];
       out[o + 1] = tri[j + 1];
       out[o + 2] = tri[j + 2];
@@ -414,8 +460,7 @@ export function sortSurvivors(frame: RenderMesh): void {
   const hist = histogram;
   hist.fill(0);
   for (let k = 0; k < count; k++) {
-    const f = (max - sums[k]) * scale;
-    const q = f >= 4294967295 ? 4294967295 : f >>> 0;
+    const q = Math.floor(packed[k] * inverse);
     keys[k] = q;
     ids[k] = k;
     hist[q & 2047]++;
