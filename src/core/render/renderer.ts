@@ -457,17 +457,32 @@ export function sortSurvivors(frame: RenderMesh): void {
   let ids = radix.idsA;
   let keys2 = radix.keysB;
   let ids2 = radix.idsB;
+  // Keys relative to the smallest; when they span fewer than 22 bits (after
+  // dropping at most 3 low bits: steps of 6e-9, still far finer than sums of
+  // float32 depths), two passes of 11 bits order them instead of three.
+  let low = Infinity;
+  let high = 0;
+  for (let k = 0; k < count; k++) {
+    const q = Math.floor(packed[k] * inverse);
+    keys[k] = q;
+    if (q < low) low = q;
+    if (q > high) high = q;
+  }
+  let drop = 0;
+  while (drop < 3 && (high - low) / 2 ** drop >= 4194304) drop++;
+  const divisor = 2 ** drop;
+  const passes = (high - low) / divisor < 4194304 ? 2 : 3;
   const hist = histogram;
   hist.fill(0);
   for (let k = 0; k < count; k++) {
-    const q = Math.floor(packed[k] * inverse);
+    const q = passes === 2 ? Math.floor((keys[k] - low) / divisor) : keys[k];
     keys[k] = q;
     ids[k] = k;
     hist[q & 2047]++;
     hist[2048 + ((q >>> 11) & 2047)]++;
     hist[4096 + (q >>> 22)]++;
   }
-  for (let pass = 0; pass < 3; pass++) {
+  for (let pass = 0; pass < passes; pass++) {
     const shift = pass * 11;
     const offset = pass * 2048;
     // A digit that every key shares orders nothing: skip its pass.

@@ -69,13 +69,24 @@ export class SkiaVertexArrays {
       this.version = batch.attributesVersion;
     }
     // Positions with the indices, and only for the vertices a drawn triangle
-    // uses: Skia reads no other (the rest keep older positions, which at most
-    // widen the batch's bounds).
+    // uses when that is fewer: Skia reads no other (the rest keep older
+    // positions, which at most widen the batch's bounds).
     const p = batch.positions;
     const source = batch.indices;
     const m = source.length;
     const indices = this.indices;
     if (indices.length !== m) indices.length = m;
+    if (m >= n) {
+      // Most vertices in use: one pass in memory order is cheaper than
+      // jumping to every corner's point.
+      for (let i = 0, j = 0; i < n; i++, j += 2) {
+        const point = points[i];
+        point.x = p[j];
+        point.y = p[j + 1];
+      }
+      for (let i = 0; i < m; i++) indices[i] = source[i];
+      return;
+    }
     for (let i = 0; i < m; i++) {
       const v = source[i];
       indices[i] = v;
