@@ -118,6 +118,15 @@ function set3(v: Vector3, x: number, y: number, z: number): void {
   v[2] = z;
 }
 
+interface KeyStep {
+  part: number;
+  key: AnimationKey;
+  k: number;
+  begin: number;
+  end: number;
+  curve: Cubic | null;
+}
+
 /** Milliseconds the model rests between loops. */
 export const REST_MS = 2000;
 
@@ -226,16 +235,34 @@ export class EmoteRendererState {
     const total = this.totalMs;
     this._controller = new AnimationClock(total);
     this._controller.addListener(() => this.rotateParts());
+    // The keys, in the order their listeners would run, walked by one
+    // listener: this runs for every preview on every frame.
+    const steps: KeyStep[] = [];
     for (const [part, keys] of this._keyframes) {
       keys.forEach((key, k) => {
-        const begin = key.start / total;
-        const end = key.end / total;
-        const curve = key.interpolate ? easeInOut : null;
-        this._controller.addListener(() => {
-          const p = intervalProgress(this._controller.value, begin, end, curve);
-          if (p > 0 && p < 1) this.animate(part, key, p, k);
+        steps.push({
+          part,
+          key,
+          k,
+          begin: key.start / total,
+          end: key.end / total,
+          curve: key.interpolate ? easeInOut : null,
         });
       });
+    }
+    this._controller.addListener(() => this.animateKeys(steps));
+  }
+
+  /** Each key's progress through its interval; a key acts only strictly inside it. */
+  private animateKeys(steps: KeyStep[]): void {
+    const value = this._controller.value;
+    for (let i = 0; i < steps.length; i++) {
+      const s = steps[i];
+      // intervalProgress, with the keys outside their interval skipped first.
+      const t = (value - s.begin) / (s.end - s.begin);
+      if (!(t > 0 && t < 1)) continue;
+      const p = s.curve ? s.curve.transform(t) : t;
+      if (p > 0 && p < 1) this.animate(s.part, s.key, p, s.k);
     }
   }
 

@@ -176,12 +176,18 @@ describe('depth sort', () => {
     _setRadixThreshold(threshold);
     let seed = 3;
     const rnd = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
-    for (const count of [1, 2, 37, 5000]) {
+    // Many exact ties and a narrow range, as real depths have; and the whole range.
+    for (const [count, from, step] of [
+      [1, 2.9, 1e-4],
+      [2, 2.9, 1e-4],
+      [37, 2.9, 1e-4],
+      [5000, 2.9, 1e-4],
+      [5000, 0, 0.015],
+    ]) {
       const frame = new RenderMesh(0, count);
       const sums: number[] = [];
       for (let k = 0; k < count; k++) {
-        // Many exact ties and a narrow range, as real depths have.
-        const s = 2.9 + Math.floor(rnd() * 200) * 1e-4;
+        const s = from + Math.floor(rnd() * 200) * step;
         sums.push(s);
         _setSurvivor(frame, k, k % 65536, 0, 0, s);
       }

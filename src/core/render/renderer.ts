@@ -474,13 +474,24 @@ export function sortSurvivors(frame: RenderMesh): void {
   const passes = (high - low) / divisor < 4194304 ? 2 : 3;
   const hist = histogram;
   hist.fill(0);
-  for (let k = 0; k < count; k++) {
-    const q = passes === 2 ? Math.floor((keys[k] - low) / divisor) : keys[k];
-    keys[k] = q;
-    ids[k] = k;
-    hist[q & 2047]++;
-    hist[2048 + ((q >>> 11) & 2047)]++;
-    hist[4096 + (q >>> 22)]++;
+  if (passes === 2) {
+    const inverseDivisor = 1 / divisor;
+    for (let k = 0; k < count; k++) {
+      // Non-negative and below 2^22: >>> 0 floors it.
+      const q = ((keys[k] - low) * inverseDivisor) >>> 0;
+      keys[k] = q;
+      ids[k] = k;
+      hist[q & 2047]++;
+      hist[2048 + (q >>> 11)]++;
+    }
+  } else {
+    for (let k = 0; k < count; k++) {
+      const q = keys[k];
+      ids[k] = k;
+      hist[q & 2047]++;
+      hist[2048 + ((q >>> 11) & 2047)]++;
+      hist[4096 + (q >>> 22)]++;
+    }
   }
   for (let pass = 0; pass < passes; pass++) {
     const shift = pass * 11;
