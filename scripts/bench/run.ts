@@ -23,7 +23,6 @@
 //                        native view's work up to Skia)
 //   frame-24             the shop's grid: 24 players, each its own scene at its own
 //                        time in its emote: pose the six parts, render, convert
-//   frame-24-render      the same without the conversion
 //   frame-24-before      the same with the conversion as it was (every value
 //                        copied every frame)
 //   frame-24-draw        the conversion alone, on the players' latest batches;
@@ -52,7 +51,15 @@ import { MemoryAssets, MemoryCodec, solidRaw } from '../../src/core/render/memor
 import { frameRenderers, gateFrames } from './frame-gate';
 import { checkPacking, checkParse, checkSameLayout, GateError } from './gate';
 import { benchLine, measure, measureAsync, median, ratioLine, type Series } from './harness';
-import { frameCases, frameLines, LARGE_MTL, largeObjText, largeScene, PlayerGrid } from './workloads';
+import {
+  frameCases,
+  frameLines,
+  LARGE_MTL,
+  largeObjText,
+  largeScene,
+  nullCanvas,
+  PlayerGrid,
+} from './workloads';
 
 const root = join(__dirname, '..', '..');
 const now = () => performance.now();
@@ -254,8 +261,10 @@ const frameSection: Section = {
   figures() {
     const large = largeScene(text);
     const grid = new PlayerGrid();
+    large.render(nullCanvas);
+    grid.scenes.forEach((s) => s.render(nullCanvas));
     const lines = [
-      `# large frame: ${large.vertexCount} vertices, ${large.indexCount} triangles;` +
+      `# large frame: ${large.vertexCount} vertices, ${large.indexCount} triangles, ${large._frame!.survivorCount} drawn;` +
         ` 24 players: ${grid.scenes.reduce((s, p) => s + p.vertexCount, 0)} vertices`,
     ];
     const r = measure(frameCases(large, grid), frameOptions);

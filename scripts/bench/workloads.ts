@@ -527,10 +527,6 @@ export function frameCases(large: Scene, grid: PlayerGrid): Record<string, () =>
       grid.advance();
       for (let i = 0; i < players.length; i++) players[i].render(native[i]);
     },
-    playersRender: () => {
-      grid.advance();
-      for (let i = 0; i < players.length; i++) players[i].render(nullCanvas);
-    },
     playersBefore: () => {
       grid.advance();
       for (let i = 0; i < players.length; i++) players[i].render(before[i]);
@@ -563,7 +559,6 @@ export function frameLines<S>(
     benchLine(`${prefix}frame-large-floor`, r.largeFloor),
     benchLine(`${prefix}frame-large-plain`, r.largePlain),
     benchLine(`${prefix}frame-24`, r.players),
-    benchLine(`${prefix}frame-24-render`, r.playersRender),
     benchLine(`${prefix}frame-24-before`, r.playersBefore),
     benchLine(`${prefix}frame-24-floor`, r.playersFloor),
     benchLine(`${prefix}frame-24-plain`, r.playersPlain),
