@@ -42,7 +42,7 @@
 // BENCH_RENDERER=without-depth-sort swaps a renderer without its depth sort
 // into the gate, which must then refuse the run.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -325,6 +325,7 @@ function runHermes(): string[] {
   return out.split('\n').filter((l) => l !== '' && !l.startsWith('GATE '));
 }
 
+// The benchmark's parts, in order: all gates run first, then all figures.
 const sections: Section[] = [parseSection, packSection, frameSection, hermesSection];
 
 // BENCH_SECTIONS=frames,hermes runs only those sections (gate included).
@@ -344,6 +345,8 @@ async function main(): Promise<void> {
   console.log(`# bench took ${((now() - started) / 1000).toFixed(0)} s`);
   void median;
 }
+
+process.on('exit', () => rmSync(tmp, { recursive: true, force: true }));
 
 main().catch((error) => {
   if (error instanceof GateError) {
