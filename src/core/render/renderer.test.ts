@@ -166,6 +166,27 @@ describe('Scene.render', () => {
   });
 });
 
+describe('frames after the tree changed', () => {
+  test('a grown, shrunk or rearranged tree draws with buffers of its own size', () => {
+    const [a, b, c] = ccw();
+    const scene = sceneOf(triangle(a, b, c));
+    expect(draw(scene)!.vertexCount).toBe(3);
+    const second = new SceneObject({ mesh: triangle([a[0] + 2, 0, 0], [b[0] + 2, 0, 0], [c[0] + 2, 1, 0]) });
+    scene.world.add(second);
+    const grown = draw(scene)!;
+    expect([grown.vertexCount, scene.vertexCount, scene.indexCount]).toEqual([6, 6, 2]);
+    expect(Array.from(grown.indices).sort()).toEqual([0, 1, 2, 3, 4, 5]);
+    // Same sizes, other order: the offsets follow the tree.
+    scene.world.children.reverse();
+    const swapped = draw(scene)!;
+    expect(swapped.positions[0]).toBeCloseTo(grown.positions[6], 4);
+    scene.world.children.pop();
+    const shrunk = draw(scene)!;
+    expect([shrunk.vertexCount, scene.vertexCount, scene.indexCount]).toEqual([3, 3, 1]);
+    expect(shrunk.positions[0]).toBeCloseTo(grown.positions[6], 4);
+  });
+});
+
 describe('depth sort', () => {
   afterEach(() => _setRadixThreshold(2048));
 

@@ -88,6 +88,8 @@ export class RenderMesh {
   _nodeCornerSources: (Uint32Array | null)[] = [];
   _node = 0;
   _attributesChanged = false;
+  /** Set when a walk finds more geometry than the buffers hold. */
+  _overflow = false;
 
   constructor(vertexCount: number, triangleCount: number) {
     this.vertexCount = vertexCount;
@@ -113,6 +115,7 @@ export class RenderMesh {
     this.survivorCount = 0;
     this._node = 0;
     this._attributesChanged = false;
+    this._overflow = false;
   }
 
   /** Ends the frame's walk: a changed colour or texture position gives a new version. */
@@ -166,19 +169,39 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
     scene.textureStale = false;
     void scene._updateTexture();
   }
-  const frame = scene._makeRenderMesh();
-  if (scene.vertexCount > MAX_FRAME_VERTICES) {
-    // 16-bit indices cannot address the rest: draw nothing rather than garbage.
-    if (!warnedTooLarge) log(`Scene has ${scene.vertexCount} vertices, more than ${MAX_FRAME_VERTICES}`);
-    warnedTooLarge = true;
-    return;
-  }
   const camera = scene.camera;
   camera.viewMatrix(scratchView);
   camera.projectionMatrix(scratchProjection);
   mat4Multiply(scratchPv, scratchProjection, scratchView);
   viewportTimes(scratchPv, camera);
-  renderNode(frame, scene.world, IDENTITY, scratchPv, camera);
+  // The tree usually has the sizes of the last frame: walk it straight into
+  // the last frame's buffers, counting on the way, and count first (the
+  // separate walk of _makeRenderMesh) only when the sizes turn out to differ.
+  let frame = scene._frame;
+  let done = false;
+  if (frame && frame.vertexCount <= MAX_FRAME_VERTICES) {
+    frame._reset(scene.texture);
+    renderNode(frame, scene.world, IDENTITY, scratchPv, camera);
+    done =
+      !frame._overflow &&
+      frame.vertexOffset === frame.vertexCount &&
+      frame.indexOffset === frame.triangleCount;
+    if (done) {
+      scene.vertexCount = frame.vertexCount;
+      scene.indexCount = frame.triangleCount;
+    }
+  }
+  if (!done) {
+    frame = scene._makeRenderMesh();
+    if (scene.vertexCount > MAX_FRAME_VERTICES) {
+      // 16-bit indices cannot address the rest: draw nothing rather than garbage.
+      if (!warnedTooLarge) log(`Scene has ${scene.vertexCount} vertices, more than ${MAX_FRAME_VERTICES}`);
+      warnedTooLarge = true;
+      return;
+    }
+    renderNode(frame, scene.world, IDENTITY, scratchPv, camera);
+  }
+  frame = frame!;
   frame._finishAttributes();
   const count = frame.survivorCount;
   if (count === 0) return;
@@ -231,12 +254,18 @@ function renderNode(
   pv: Matrix4,
   camera: Camera,
 ): void {
+  if (frame._overflow) return;
   const model = object._model;
   mat4Multiply(model, parent, object.transform);
   const mesh = object.mesh;
   const n = mesh.vertexCount;
   const base = frame.vertexOffset;
   const t = mesh.triangleCount;
+  if (base + n > frame.vertexCount || frame.indexOffset + t > frame.triangleCount) {
+    // More than the buffers hold: the tree grew since they were made.
+    frame._overflow = true;
+    return;
+  }
   // A mesh without vertices has no triangle to draw.
   if (n > 0) {
     const k = frame._node++;
