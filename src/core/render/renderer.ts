@@ -274,10 +274,35 @@ function renderNode(
     mat4Multiply(m, pv, model);
     vertexPass(frame, mesh._vertexArray(), n, base, m);
     if (t > 0) {
-      const corners = cornerOffsets(frame, k, same, mesh._indexArray(), base);
+      const idx = mesh._indexArray();
+      let corners = frame._nodeCorners[k];
+      if (!same || !corners || frame._nodeCornerSources[k] !== idx)
+        corners = cornerOffsets(frame, k, idx, base);
       trianglePass(frame, corners, t, camera.viewportWidth, camera.viewportHeight);
     }
-    attributePasses(frame, mesh, n, base, k, same);
+    // The usual case, a textured mesh where it was last frame with the same
+    // texture positions, is checked here (calls cost on an interpreter). The
+    // width and height compare with | 0, which equals Math.trunc whenever
+    // they can match at all.
+    const pixels = mesh._pixelTexcoords;
+    const r = mesh.textureRect;
+    const key = mesh._pixelKey;
+    if (
+      !same ||
+      mesh.texture === null ||
+      frame._nodeColors[k] !== 0 ||
+      mesh.colors.length === n ||
+      pixels === null ||
+      frame._nodeTexcoords[k] !== pixels ||
+      pixels.length !== n * 2 ||
+      key[0] !== r.left ||
+      key[1] !== r.top ||
+      key[2] !== ((r.right - r.left) | 0) ||
+      key[3] !== ((r.bottom - r.top) | 0) ||
+      mesh.texcoordCount !== n
+    ) {
+      attributePasses(frame, mesh, n, base, k, same);
+    }
   }
   frame.vertexOffset = base + n;
   frame.indexOffset += t;
@@ -285,25 +310,17 @@ function renderNode(
   for (let i = 0; i < children.length; i++) renderNode(frame, children[i], model, pv, camera);
 }
 
-/** Colours and texture positions of a node's vertices; skipped when last frame wrote the same. */
-/** Twice the frame index of every corner of the node's triangles, kept while the mesh and its place stay. */
-function cornerOffsets(
-  frame: RenderMesh,
-  k: number,
-  same: boolean,
-  idx: Uint32Array,
-  base: number,
-): Uint32Array {
+/** Twice the frame index of every corner of the node's triangles (kept while the mesh and its place stay). */
+function cornerOffsets(frame: RenderMesh, k: number, idx: Uint32Array, base: number): Uint32Array {
   let corners = frame._nodeCorners[k];
-  if (!same || !corners || frame._nodeCornerSources[k] !== idx) {
-    if (!corners || corners.length !== idx.length) corners = new Uint32Array(idx.length);
-    for (let i = 0; i < idx.length; i++) corners[i] = (base + idx[i]) * 2;
-    frame._nodeCorners[k] = corners;
-    frame._nodeCornerSources[k] = idx;
-  }
+  if (!corners || corners.length !== idx.length) corners = new Uint32Array(idx.length);
+  for (let i = 0; i < idx.length; i++) corners[i] = (base + idx[i]) * 2;
+  frame._nodeCorners[k] = corners;
+  frame._nodeCornerSources[k] = idx;
   return corners;
 }
 
+/** Colours and texture positions of a node's vertices; skipped when last frame wrote the same. */
 function attributePasses(
   frame: RenderMesh,
   mesh: Mesh,
