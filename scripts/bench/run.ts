@@ -1,4 +1,9 @@
-// `npm run bench`: the renderer's hot paths side by side with peers, in one run.
+// `npm run bench`: the renderer's hot paths side by side with yardsticks and
+// peers, in one run.
+//
+// First the gate: every section checks that what it times is right (see
+// gate.ts); one failed check ends the run with exit code 1 before any figure
+// is printed. Then the figures, section by section.
 //
 // Every figure is warmed up first and measured in rounds that interleave the
 // contenders; a BENCH line gives the median time per operation and the spread
@@ -8,50 +13,69 @@
 //   obj-parse            loadObj of a generated 9 MB OBJ (about 61,000 vertices,
 //                        120,000 triangles, four materials, two textures) to meshes
 //   obj-parse-three      three.js `new OBJLoader().parse(text)` on the same text
+//   obj-parse-gc-...     the same with a full garbage collection before each call
+//   obj-parse-cold-...   one load in a fresh process (median over processes)
 //   pack-N               atlas layout of N random boxes (packBoxes)
 //   pack-N-potpack       potpack on the same boxes (same algorithm);
 //                        RATIO pack-N-fill-vs-potpack compares the fill ratios (1 = same)
-//   frame-large          Scene.render of that mesh (transform, cull, depth sort, buffers)
-//   frame-24             Scene.render of 24 player models, one scene each (the shop's grid)
+//   frame-large          turn the large mesh a little, Scene.render it, and convert
+//                        the batch into the arrays Skia's MakeVertices takes (the
+//                        native view's work up to Skia)
+//   frame-24             the shop's grid: 24 players, each its own scene at its own
+//                        time in its emote: pose the six parts, render, convert
+//   frame-24-before      the same with the conversion as it was (every value
+//                        copied every frame)
+//   frame-24-draw        the conversion alone, on the players' latest batches;
+//                        frame-24-draw-before the old one
 //   ...-floor            the floor: per object its matrix, then per vertex only
 //                        transform, divide by w and write x, y, z
-//   ...-plain            a plain version: gl-matrix per vertex, an object per
-//                        triangle, Array.prototype.sort
+//   ...-plain            a plain version of the same frame: gl-matrix per vertex,
+//                        an object per triangle, Array.prototype.sort, converted
+//                        the old way
 //   hermes-...           the frame figures again on the Hermes VM (phones run
 //                        JavaScript there, without a JIT), bundle lowered to ES5
 //   hermes-obj-parse     on Hermes, the scan and mesh building of loadObj on the
 //                        large text (no asset store or image decoding), against
 //                        three.js (hermes-obj-parse-three)
+//
+// BENCH_SECTIONS=frames,hermes runs only those sections (with their gates).
+// BENCH_RENDERER=without-depth-sort swaps a renderer without its depth sort
+// into the gate, which must then refuse the run.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { installRenderPorts, loadObj, packBoxes } from '../../src/core/render';
 import { MemoryAssets, MemoryCodec, solidRaw } from '../../src/core/render/memory-ports';
+import { frameRenderers, gateFrames } from './frame-gate';
+import { checkPacking, checkParse, checkSameLayout, GateError } from './gate';
 import { benchLine, measure, measureAsync, median, ratioLine, type Series } from './harness';
 import {
-  capture,
   frameCases,
   frameLines,
   LARGE_MTL,
   largeObjText,
   largeScene,
-  plainFrame,
-  playerScenes,
+  nullCanvas,
+  PlayerGrid,
 } from './workloads';
 
 const root = join(__dirname, '..', '..');
 const now = () => performance.now();
 const frameOptions = { now, batchMs: 200, rounds: 9, warmupMs: 300 };
 
-function triangleSet(indices: ArrayLike<number>): string {
-  const t: string[] = [];
-  for (let i = 0; i < indices.length; i += 3) t.push(`${indices[i]},${indices[i + 1]},${indices[i + 2]}`);
-  return t.sort().join(' ');
+/** A part of the benchmark: its checks, then its figures (printed lines). */
+interface Section {
+  name: string;
+  gate?: () => Promise<void> | void;
+  figures: () => Promise<string[]> | string[];
 }
 
-async function parseFigures(text: string): Promise<void> {
+const text = largeObjText();
+const tmp = mkdtempSync(join(tmpdir(), 'bench-'));
+
+function installLargeAssets(): void {
   installRenderPorts({
     codec: new MemoryCodec(),
     assets: new MemoryAssets({
@@ -61,86 +85,205 @@ async function parseFigures(text: string): Promise<void> {
       'big/cloth.png': solidRaw(128, 64, [20, 160, 170, 255]),
     }),
   });
-  const meshes = await loadObj('big/big.obj');
-  const vertices = meshes.reduce((s, m) => s + m.vertices.length, 0);
-  const triangles = meshes.reduce((s, m) => s + m.indices.length, 0);
-  console.log(
-    `# large mesh: ${(text.length / 1e6).toFixed(1)} MB, ${meshes.length} meshes, ${vertices} vertices, ${triangles} triangles`,
-  );
-  const { OBJLoader } = await import('three/examples/jsm/loaders/OBJLoader.js');
-  const r = await measureAsync(
-    {
-      ours: () => loadObj('big/big.obj'),
-      three: async () => new OBJLoader().parse(text),
-    },
-    { now, rounds: 7, warmup: 2 },
-  );
-  console.log(benchLine('obj-parse', r.ours));
-  console.log(benchLine('obj-parse-three', r.three));
-  console.log(ratioLine('obj-parse-vs-three', r.ours, r.three));
 }
 
-async function packFigures(): Promise<void> {
-  const potpack = (await import('potpack')).default;
-  for (const n of [1000, 10000]) {
-    let seed = n;
-    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-    const w = Array.from({ length: n }, () => 1 + Math.floor(rnd() * 100));
-    const h = Array.from({ length: n }, () => 1 + Math.floor(rnd() * 100));
-    const x = new Float64Array(n);
-    const y = new Float64Array(n);
-    // potpack sorts and fills its boxes in place: each call gets fresh ones.
-    let fresh: { w: number; h: number }[][] = [];
-    const refill = (count: number) => {
-      fresh = Array.from({ length: count }, () => w.map((wi, i) => ({ w: wi, h: h[i] })));
-    };
-    const rounds = 9;
-    const ours: Series = { name: 'ours', times: [] };
-    const theirs: Series = { name: 'potpack', times: [] };
-    const iterations = n === 1000 ? 200 : 20;
-    let fillOurs = 0;
-    let fillTheirs = 0;
-    for (let r = -2; r < rounds; r++) {
-      refill(iterations);
-      let t = now();
-      for (let i = 0; i < iterations; i++) {
-        const { width, height } = packBoxes(w, h, x, y);
-        fillOurs = w.reduce((s, wi, k) => s + wi * h[k], 0) / (width * height);
-      }
-      const a = (now() - t) / iterations;
-      t = now();
-      for (let i = 0; i < iterations; i++) fillTheirs = potpack(fresh[i]).fill;
-      const b = (now() - t) / iterations;
-      if (r >= 0) {
-        ours.times.push(a);
-        theirs.times.push(b);
-      }
+const parseSection: Section = {
+  name: 'parse',
+  async gate() {
+    installLargeAssets();
+    const { OBJLoader } = await import('three/examples/jsm/loaders/OBJLoader.js');
+    checkParse('obj-parse', await loadObj('big/big.obj'), new OBJLoader().parse(text) as never);
+    // The app's own models, through the same loader.
+    const { modelTexts, modelBinaries } = await import('../../src/ui/model/model-assets.generated');
+    const files: Record<string, string | Uint8Array> = { ...modelTexts };
+    for (const [path, data] of Object.entries(modelBinaries))
+      files[path] = new Uint8Array(Buffer.from(data, 'base64'));
+    installRenderPorts({ codec: new MemoryCodec(), assets: new MemoryAssets(files) });
+    for (const path of Object.keys(modelTexts).filter((p) => p.endsWith('.obj'))) {
+      checkParse(path, await loadObj(path), new OBJLoader().parse(modelTexts[path]) as never);
     }
-    console.log(benchLine(`pack-${n}`, ours));
-    console.log(benchLine(`pack-${n}-potpack`, theirs));
-    console.log(ratioLine(`pack-${n}-vs-potpack`, ours, theirs));
-    console.log(`RATIO pack-${n}-fill-vs-potpack ${(fillOurs / fillTheirs).toFixed(4)}`);
+  },
+  async figures() {
+    installLargeAssets();
+    const meshes = await loadObj('big/big.obj');
+    const vertices = meshes.reduce((s, m) => s + m.vertexCount, 0);
+    const triangles = meshes.reduce((s, m) => s + m.triangleCount, 0);
+    const lines = [
+      `# large mesh: ${(text.length / 1e6).toFixed(1)} MB, ${meshes.length} meshes, ${vertices} vertices, ${triangles} triangles`,
+    ];
+    const { OBJLoader } = await import('three/examples/jsm/loaders/OBJLoader.js');
+    const r = await measureAsync(
+      {
+        ours: () => loadObj('big/big.obj'),
+        three: async () => new OBJLoader().parse(text),
+      },
+      { now, rounds: 7, warmup: 2 },
+    );
+    lines.push(benchLine('obj-parse', r.ours), benchLine('obj-parse-three', r.three));
+    lines.push(ratioLine('obj-parse-vs-three', r.ours, r.three));
+    lines.push(...parseInFreshProcesses());
+    return lines;
+  },
+};
+
+/** The cold and after-collection parse figures, each from processes of their own. */
+function parseInFreshProcesses(): string[] {
+  const file = join(tmp, 'big.obj');
+  writeFileSync(file, text);
+  const child = (...args: string[]) => {
+    const run = spawnSync(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', join(__dirname, 'parse-once.ts'), file, ...args],
+      { encoding: 'utf8', cwd: root, maxBuffer: 1 << 24 },
+    );
+    if (run.status !== 0) throw new Error(`Parse process failed: ${run.stderr || run.stdout}`);
+    return JSON.parse(run.stdout.trim().split('\n').pop()!);
+  };
+  const gc = child('gc', 'both', '7') as { ours: number[]; three: number[] };
+  const gcOurs: Series = { name: 'ours', times: gc.ours };
+  const gcThree: Series = { name: 'three', times: gc.three };
+  const coldOurs: Series = { name: 'ours', times: [] };
+  const coldThree: Series = { name: 'three', times: [] };
+  for (let i = 0; i < 5; i++) {
+    coldOurs.times.push(child('cold', 'ours').ms);
+    coldThree.times.push(child('cold', 'three').ms);
   }
+  return [
+    benchLine('obj-parse-gc', gcOurs),
+    benchLine('obj-parse-gc-three', gcThree),
+    ratioLine('obj-parse-gc-vs-three', gcOurs, gcThree),
+    benchLine('obj-parse-cold', coldOurs),
+    benchLine('obj-parse-cold-three', coldThree),
+    ratioLine('obj-parse-cold-vs-three', coldOurs, coldThree),
+  ];
 }
 
-function frameFigures(text: string): void {
-  const large = largeScene(text);
-  const players = playerScenes();
-  // The comparison frames must draw exactly the same triangles.
-  for (const scene of [large, ...players]) {
-    if (triangleSet(capture(scene)) !== triangleSet(plainFrame(scene))) {
-      throw new Error('The plain frame and Scene.render disagree on the drawn triangles');
+function randomBoxes(n: number): { w: number[]; h: number[] } {
+  let seed = n;
+  const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  const w = Array.from({ length: n }, () => 1 + Math.floor(rnd() * 100));
+  const h = Array.from({ length: n }, () => 1 + Math.floor(rnd() * 100));
+  return { w, h };
+}
+
+const PACK_SIZES = [1000, 10000];
+
+const packSection: Section = {
+  name: 'pack',
+  async gate() {
+    const potpack = (await import('potpack')).default;
+    for (const n of PACK_SIZES) {
+      const { w, h } = randomBoxes(n);
+      const x = new Float64Array(n);
+      const y = new Float64Array(n);
+      const size = packBoxes(w, h, x, y);
+      checkPacking(`pack-${n}`, w, h, x, y, size);
+      const theirs = w.map((wi, i) => ({ w: wi, h: h[i] }));
+      const fill = w.reduce((s, wi, k) => s + wi * h[k], 0);
+      const potpacked = potpack(theirs);
+      if (fill / (size.width * size.height) < potpacked.fill * 0.99)
+        throw new GateError(
+          `pack-${n}: fills ${fill / (size.width * size.height)}, potpack ${potpacked.fill}`,
+        );
+      // potpack rounds its start width up to whole pixels and ours is not
+      // rounded: with a box as wide as both, the two start alike, and the
+      // layouts must then be the same box by box.
+      const wide = Math.ceil(Math.sqrt(fill / 0.95)) + 10;
+      if (wide < Math.ceil(Math.sqrt((fill + wide) / 0.95))) throw new Error('The wide box is too narrow');
+      const w2 = [...w, wide];
+      const h2 = [...h, 1];
+      const x2 = new Float64Array(n + 1);
+      const y2 = new Float64Array(n + 1);
+      const size2 = packBoxes(w2, h2, x2, y2);
+      checkPacking(`pack-${n}+wide`, w2, h2, x2, y2, size2);
+      const boxes = w2.map((wi, i) => ({
+        i,
+        w: wi,
+        h: h2[i],
+        x: undefined as number | undefined,
+        y: undefined as number | undefined,
+      }));
+      const p2 = potpack(boxes);
+      checkSameLayout(`pack-${n}+wide`, x2, y2, size2, { boxes, w: p2.w, h: p2.h });
     }
-  }
-  console.log(
-    `# large frame: ${large.vertexCount} vertices, ${large._frame!.survivorCount} of ${large.indexCount} triangles drawn;` +
-      ` 24 players: ${players.reduce((s, p) => s + p.vertexCount, 0)} vertices`,
-  );
-  const r = measure(frameCases(large, players), frameOptions);
-  for (const line of frameLines('', r, benchLine, ratioLine)) console.log(line);
-}
+  },
+  async figures() {
+    const potpack = (await import('potpack')).default;
+    const lines: string[] = [];
+    for (const n of PACK_SIZES) {
+      const { w, h } = randomBoxes(n);
+      const x = new Float64Array(n);
+      const y = new Float64Array(n);
+      // potpack sorts and fills its boxes in place: each call gets fresh ones.
+      let fresh: { w: number; h: number }[][] = [];
+      const refill = (count: number) => {
+        fresh = Array.from({ length: count }, () => w.map((wi, i) => ({ w: wi, h: h[i] })));
+      };
+      const rounds = 9;
+      const ours: Series = { name: 'ours', times: [] };
+      const theirs: Series = { name: 'potpack', times: [] };
+      const iterations = n === 1000 ? 200 : 20;
+      let fillOurs = 0;
+      let fillTheirs = 0;
+      for (let r = -2; r < rounds; r++) {
+        refill(iterations);
+        let t = now();
+        for (let i = 0; i < iterations; i++) {
+          const { width, height } = packBoxes(w, h, x, y);
+          fillOurs = w.reduce((s, wi, k) => s + wi * h[k], 0) / (width * height);
+        }
+        const a = (now() - t) / iterations;
+        t = now();
+        for (let i = 0; i < iterations; i++) fillTheirs = potpack(fresh[i]).fill;
+        const b = (now() - t) / iterations;
+        if (r >= 0) {
+          ours.times.push(a);
+          theirs.times.push(b);
+        }
+      }
+      lines.push(benchLine(`pack-${n}`, ours), benchLine(`pack-${n}-potpack`, theirs));
+      lines.push(ratioLine(`pack-${n}-vs-potpack`, ours, theirs));
+      lines.push(`RATIO pack-${n}-fill-vs-potpack ${(fillOurs / fillTheirs).toFixed(4)}`);
+    }
+    return lines;
+  },
+};
 
-function hermesFigures(): void {
+const rendererName = process.env.BENCH_RENDERER ?? 'scene-render';
+
+const frameSection: Section = {
+  name: 'frames',
+  gate() {
+    const render = frameRenderers[rendererName];
+    if (!render) throw new Error(`No renderer ${rendererName}: ${Object.keys(frameRenderers).join(', ')}`);
+    gateFrames(largeScene(text), new PlayerGrid(), render);
+  },
+  figures() {
+    const large = largeScene(text);
+    const grid = new PlayerGrid();
+    large.render(nullCanvas);
+    grid.scenes.forEach((s) => s.render(nullCanvas));
+    const lines = [
+      `# large frame: ${large.vertexCount} vertices, ${large.indexCount} triangles, ${large._frame!.survivorCount} drawn;` +
+        ` 24 players: ${grid.scenes.reduce((s, p) => s + p.vertexCount, 0)} vertices`,
+    ];
+    const r = measure(frameCases(large, grid), frameOptions);
+    lines.push(...frameLines('', r, benchLine, ratioLine));
+    return lines;
+  },
+};
+
+/** The Hermes figures: one process that checks its frames first and fails without figures. */
+let hermesLines: string[] | null = null;
+const hermesSection: Section = {
+  name: 'hermes',
+  gate() {
+    hermesLines = runHermes();
+  },
+  figures: () => hermesLines ?? runHermes(),
+};
+
+function runHermes(): string[] {
   // esbuild (through tsx) bundles; Babel lowers what Hermes 0.12 lacks (classes, block scoping).
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const esbuild = require('esbuild') as typeof import('esbuild');
@@ -155,6 +298,7 @@ function hermesFigures(): void {
     platform: 'neutral',
     mainFields: ['module', 'main'],
     logLevel: 'error',
+    define: { BENCH_RENDERER: JSON.stringify(rendererName) },
   }).outputFiles[0].text;
   const lowered = babel.transformSync(bundled, {
     babelrc: false,
@@ -170,26 +314,46 @@ function hermesFigures(): void {
       '@babel/plugin-transform-template-literals',
     ],
   })!.code!;
-  const file = join(mkdtempSync(join(tmpdir(), 'bench-hermes-')), 'bench.js');
+  const file = join(tmp, 'bench-hermes.js');
   writeFileSync(file, lowered);
   const hermes = join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
   const run = spawnSync(hermes, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 24 });
-  if (run.status !== 0) throw new Error(`Hermes failed: ${run.stderr || run.stdout}`);
-  process.stdout.write(run.stdout);
+  const out = run.stdout ?? '';
+  const refused = out.split('\n').find((l) => l.startsWith('GATE FAILED'));
+  if (refused) throw new GateError(`Hermes: ${refused.slice('GATE FAILED '.length)}`);
+  if (run.status !== 0) throw new Error(`Hermes failed: ${run.stderr || out}`);
+  return out.split('\n').filter((l) => l !== '' && !l.startsWith('GATE '));
 }
+
+// The benchmark's parts, in order: all gates run first, then all figures.
+const sections: Section[] = [parseSection, packSection, frameSection, hermesSection];
+
+// BENCH_SECTIONS=frames,hermes runs only those sections (gate included).
+const only = process.env.BENCH_SECTIONS?.split(',');
 
 async function main(): Promise<void> {
   const started = now();
-  const text = largeObjText();
-  await parseFigures(text);
-  await packFigures();
-  frameFigures(text);
-  hermesFigures();
+  const chosen = sections.filter((s) => !only || only.includes(s.name));
+  for (const section of chosen) {
+    const t = now();
+    await section.gate?.();
+    console.log(`# gate ${section.name}: passed in ${((now() - t) / 1000).toFixed(1)} s`);
+  }
+  for (const section of chosen) {
+    for (const line of await section.figures()) console.log(line);
+  }
   console.log(`# bench took ${((now() - started) / 1000).toFixed(0)} s`);
   void median;
 }
 
+process.on('exit', () => rmSync(tmp, { recursive: true, force: true }));
+
 main().catch((error) => {
-  console.error(error);
+  if (error instanceof GateError) {
+    console.error(`GATE FAILED: ${error.message}`);
+    console.error('No figures: the timed code does not produce the right output.');
+  } else {
+    console.error(error);
+  }
   process.exit(1);
 });

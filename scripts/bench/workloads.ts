@@ -1,10 +1,14 @@
 // Workloads shared by the Node run and the Hermes bundle: the generated large
-// mesh, the 24-player grid, and the two comparison frames (the floor and a
-// plain gl-matrix version). Nothing here touches Node APIs.
+// mesh, the 24 animated players, and the two comparison frames (the floor and
+// a plain gl-matrix version). Nothing here touches Node APIs.
+//
+// A timed frame is what the app pays per displayed frame: the players' poses
+// (each at its own time in its emote), the render, and the native view's
+// conversion of the batch into the arrays Skia's MakeVertices takes.
 import { mat4, vec4, glMatrix } from 'gl-matrix';
 import {
+  EmoteRendererState,
   Mesh,
-  Polygon,
   Scene,
   SceneObject,
   packBoxes,
@@ -17,6 +21,8 @@ import { scanObj } from '../../src/core/render/obj-loader';
 import { mat4Multiply } from '../../src/core/render/math';
 import { MemoryImage } from '../../src/core/render/memory-ports';
 import { modelTexts } from '../../src/ui/model/model-assets.generated';
+import { DEMO_EMOTE } from '../../src/ui/model/demo-emote';
+import { SkiaVertexArrays, type VertexPoint } from '../../src/ui/model/draw-batch-arrays';
 
 glMatrix.setMatrixArrayType(Float64Array as unknown as Float32ArrayConstructor);
 
@@ -113,59 +119,163 @@ export function largeScene(text: string): Scene {
   return scene;
 }
 
-const PART_LAYOUT: [string, number, number][] = [
-  ['head', 0, 6],
-  ['rightarm', 1.25, 5.5],
-  ['leftarm', -1.25, 5.5],
-  ['body', 0, 6],
-  ['rightleg', 0.5, 3],
-  ['leftleg', -0.5, 3],
-];
+/** Turns the large model a little, as a drag does: no two timed frames are the same. */
+export function turnLarge(scene: Scene): void {
+  const object = scene.world.children[0];
+  object.rotation[1] = (object.rotation[1] + 0.25) % 360;
+  object.updateTransform();
+}
 
-/** The shop's emote grid: 24 previews, each its own scene with one posed player. */
-export function playerScenes(count = 24): Scene[] {
-  const skin = image(64, 64);
-  const scenes: Scene[] = [];
-  for (let p = 0; p < count; p++) {
-    const scene = new Scene();
-    scene.textureStale = false;
-    scene.camera.viewportWidth = 160;
-    scene.camera.viewportHeight = 200;
-    // Each preview orbited and posed a little differently.
-    scene.camera.trackBall([0, 0], [(p - count / 2) * 9, 0]);
-    for (const [file, x, y] of PART_LAYOUT) {
-      const [mesh] = buildMeshes(modelTexts[`models/${file}.obj`], { skin });
-      const part = new SceneObject({
-        mesh,
-        position: [x, y - 4, 0],
-        scale: [4, 4, 4],
-        rotation: [((p * 37) % 60) - 30, ((p * 53) % 40) - 20, file.includes('arm') ? (p * 11) % 90 : 0],
-      });
-      scene.world.add(part);
+/**
+ * The shop's emote grid: 24 previews, each its own scene with the six parts of
+ * a player, built as the emote player builds them (with the meshes already
+ * loaded) and each playing the emote from its own place in the loop.
+ */
+export class PlayerGrid {
+  readonly scenes: Scene[] = [];
+  readonly states: EmoteRendererState[] = [];
+  private readonly times: number[] = [];
+
+  constructor(count = 24, emote = DEMO_EMOTE) {
+    const skin = image(64, 64);
+    for (let p = 0; p < count; p++) {
+      const scene = new Scene();
+      scene.textureStale = false;
+      scene.camera.viewportWidth = 160;
+      scene.camera.viewportHeight = 200;
+      // Each preview orbited a little differently.
+      scene.camera.trackBall([0, 0], [(p - count / 2) * 9, 0]);
+      const state = new EmoteRendererState(emote);
+      placeParts(state, scene, skin);
+      scene.texture = skin;
+      const t = (p * state.totalMs) / count;
+      // Two ticks: the first computes the poses, the second applies them.
+      state.tick(t);
+      state.tick(t);
+      this.scenes.push(scene);
+      this.states.push(state);
+      this.times.push(t);
     }
-    scene.texture = skin;
-    scenes.push(scene);
   }
-  return scenes;
+
+  /** One display frame later for every player: new poses and transforms. */
+  advance(ms = 1000 / 60): void {
+    for (let p = 0; p < this.states.length; p++) {
+      this.times[p] += ms;
+      this.states[p].tick(this.times[p]);
+    }
+  }
+}
+
+/** What `EmoteRendererState.onSceneCreated` does, with the part meshes given instead of loaded. */
+function placeParts(state: EmoteRendererState, scene: Scene, skin: MemoryImage): void {
+  const o = state._modelOffset;
+  const part = (file: string, x: number, y: number) =>
+    new SceneObject({
+      mesh: buildMeshes(modelTexts[`models/${file}.obj`], { skin })[0],
+      position: [o[0] + x, o[1] + y, o[2]],
+      rotation: [0, 0, 0],
+      scale: [4, 4, 4],
+    });
+  state._scene = scene;
+  state._head = part('head', 0, 6);
+  state._rightArm = part('rightarm', 1.25, 5.5);
+  state._leftArm = part('leftarm', -1.25, 5.5);
+  state._body = part('body', 0, 6);
+  state._rightLeg = part('rightleg', 0.5, 3);
+  state._leftLeg = part('leftleg', -0.5, 3);
+  for (const p of [
+    state._head,
+    state._rightArm,
+    state._leftArm,
+    state._body,
+    state._rightLeg,
+    state._leftLeg,
+  ]) {
+    scene.world.add(p);
+  }
 }
 
 export const nullCanvas: RenderCanvas = { drawTriangles: () => {} };
 
-/** Records the drawn index lists, to check that the comparison frames draw the same triangles. */
-export function capture(scene: Scene): number[] {
-  let out: number[] = [];
-  scene.render({ drawTriangles: (b: TriangleBatch) => (out = Array.from(b.indices)) });
-  return out;
+/** Draws into the native view's arrays, as the Skia view does before MakeVertices. */
+export class NativeCanvas implements RenderCanvas {
+  readonly arrays = new SkiaVertexArrays();
+  last: TriangleBatch | null = null;
+
+  drawTriangles(batch: TriangleBatch): void {
+    this.last = batch;
+    this.arrays.update(batch);
+  }
+}
+
+/**
+ * The native view's conversion as it was before: every value of every vertex
+ * copied into kept objects on every frame. The plain reference converts this
+ * way, and `frame-24-draw-before` times it.
+ */
+export class CopyAllArrays {
+  readonly points: VertexPoint[] = [];
+  readonly texs: VertexPoint[] = [];
+  readonly colors: number[][] = [];
+  readonly indices: number[] = [];
+
+  update(batch: TriangleBatch): void {
+    const n = batch.vertexCount;
+    const { points, texs, colors, indices } = this;
+    while (points.length < n) {
+      points.push({ x: 0, y: 0 });
+      texs.push({ x: 0, y: 0 });
+      colors.push([0, 0, 0, 0]);
+    }
+    points.length = n;
+    texs.length = n;
+    colors.length = n;
+    const p = batch.positions;
+    const t = batch.texcoords;
+    for (let i = 0; i < n; i++) {
+      points[i].x = p[i * 2];
+      points[i].y = p[i * 2 + 1];
+      if (t) {
+        texs[i].x = t[i * 2];
+        texs[i].y = t[i * 2 + 1];
+      }
+      const c = batch.colors[i];
+      const rgba = colors[i];
+      rgba[0] = ((c >>> 16) & 255) / 255;
+      rgba[1] = ((c >>> 8) & 255) / 255;
+      rgba[2] = (c & 255) / 255;
+      rgba[3] = (c >>> 24) / 255;
+    }
+    indices.length = batch.indices.length;
+    for (let i = 0; i < batch.indices.length; i++) indices[i] = batch.indices[i];
+  }
+}
+
+class CopyAllCanvas implements RenderCanvas {
+  readonly arrays = new CopyAllArrays();
+  drawTriangles(batch: TriangleBatch): void {
+    this.arrays.update(batch);
+  }
+}
+
+function countVertices(o: SceneObject): number {
+  let total = o.mesh.vertexCount;
+  for (let i = 0; i < o.children.length; i++) total += countVertices(o.children[i]);
+  return total;
 }
 
 /**
  * The floor: for each object its model-view-projection matrix, then one pass
- * that only transforms each vertex, divides by w and writes x, y, z.
+ * that only transforms each vertex, divides by w and writes x, y, z. It is
+ * kept as fast as that pass can be written: the matrix entries are read into
+ * locals once per object (not from the array inside the loop), the children
+ * are walked by index, and nothing is allocated per frame.
  */
 export class FloorFrame {
-  private readonly x: Float32Array;
-  private readonly y: Float32Array;
-  private readonly z: Float32Array;
+  readonly x: Float32Array;
+  readonly y: Float32Array;
+  readonly z: Float32Array;
   private readonly pv = new Float64Array(16);
   private readonly view = new Float64Array(16);
   private readonly proj = new Float64Array(16);
@@ -174,12 +284,7 @@ export class FloorFrame {
   private v = 0;
 
   constructor(readonly scene: Scene) {
-    let total = 0;
-    const walk = (o: SceneObject) => {
-      total += o.mesh.vertices.length;
-      o.children.forEach(walk);
-    };
-    walk(scene.world);
+    const total = countVertices(scene.world);
     this.x = new Float32Array(total);
     this.y = new Float32Array(total);
     this.z = new Float32Array(total);
@@ -196,26 +301,43 @@ export class FloorFrame {
 
   private visit(o: SceneObject, parent: Float64Array): void {
     mat4Multiply(o._model, parent, o.transform);
-    const n = o.mesh.vertices.length;
+    const n = o.mesh.vertexCount;
     if (n > 0) {
       const m = mat4Multiply(this.mvp, this.pv, o._model);
+      const m0 = m[0],
+        m1 = m[1],
+        m2 = m[2],
+        m3 = m[3],
+        m4 = m[4],
+        m5 = m[5],
+        m6 = m[6],
+        m7 = m[7],
+        m8 = m[8],
+        m9 = m[9],
+        m10 = m[10],
+        m11 = m[11],
+        m12 = m[12],
+        m13 = m[13],
+        m14 = m[14],
+        m15 = m[15];
       const p = o.mesh._vertexArray();
       const xs = this.x,
         ys = this.y,
         zs = this.z;
       let v = this.v;
-      for (let i = 0, j = 0; i < n; i++, j += 3, v++) {
+      for (let j = 0, end = n * 3; j < end; j += 3, v++) {
         const px = p[j],
           py = p[j + 1],
           pz = p[j + 2];
-        const w = m[3] * px + m[7] * py + m[11] * pz + m[15];
-        xs[v] = (m[0] * px + m[4] * py + m[8] * pz + m[12]) / w;
-        ys[v] = (m[1] * px + m[5] * py + m[9] * pz + m[13]) / w;
-        zs[v] = (m[2] * px + m[6] * py + m[10] * pz + m[14]) / w;
+        const w = m3 * px + m7 * py + m11 * pz + m15;
+        xs[v] = (m0 * px + m4 * py + m8 * pz + m12) / w;
+        ys[v] = (m1 * px + m5 * py + m9 * pz + m13) / w;
+        zs[v] = (m2 * px + m6 * py + m10 * pz + m14) / w;
       }
       this.v = v;
     }
-    for (const child of o.children) this.visit(child, o._model);
+    const children = o.children;
+    for (let i = 0; i < children.length; i++) this.visit(children[i], o._model);
   }
 }
 
@@ -226,100 +348,202 @@ interface PlainTriangle {
   sumOfZ: number;
 }
 
-/** The straightforward frame: gl-matrix per vertex, an object per triangle, Array.prototype.sort. */
-export function plainFrame(scene: Scene): Uint16Array {
-  const camera = scene.camera;
-  const view = mat4.lookAt(
-    mat4.create(),
-    camera.position as never,
-    camera.target as never,
-    camera.up as never,
-  );
-  const proj = camera.projectionMatrix(mat4.create() as Float64Array);
-  let total = 0;
-  const count = (o: SceneObject) => {
-    total += o.mesh.vertices.length;
-    o.children.forEach(count);
-  };
-  count(scene.world);
-  const positions = new Float32Array(total * 2);
-  const depth = new Float32Array(total);
-  const ndc = new Float32Array(total * 2);
-  const texcoords = new Float32Array(total * 2);
-  const colors = new Int32Array(total);
-  const triangles: PlainTriangle[] = [];
-  let base = 0;
-  const visit = (o: SceneObject, parent: mat4) => {
-    const model = mat4.multiply(mat4.create(), parent, o.transform as never);
-    const mvp = mat4.multiply(mat4.create(), mat4.multiply(mat4.create(), proj as never, view), model);
+/**
+ * The plain frame: what a straightforward implementation of the same frame
+ * looks like, without being wasteful. gl-matrix per object and per vertex (one
+ * kept vec4 in and out, no allocation per vertex), one object per surviving
+ * triangle, Array.prototype.sort with a comparator, and output buffers kept
+ * across frames. It produces the same batch as Scene.render (the gate checks it).
+ */
+export class PlainFrame {
+  private total = -1;
+  private positions = new Float32Array(0);
+  private ndc = new Float32Array(0);
+  private depth = new Float32Array(0);
+  private texcoords = new Float32Array(0);
+  private colors = new Int32Array(0);
+  private indices = new Uint16Array(0);
+  private readonly view = mat4.create();
+  private readonly proj = mat4.create() as Float64Array;
+  private readonly pv = mat4.create();
+  private readonly mvp = mat4.create();
+  private readonly identity = mat4.create();
+  private readonly vin = vec4.create();
+  private readonly vout = vec4.create();
+  private triangles: PlainTriangle[] = [];
+  private base = 0;
+
+  constructor(readonly scene: Scene) {}
+
+  run(): TriangleBatch | null {
+    const scene = this.scene;
+    const camera = scene.camera;
+    const total = countVertices(scene.world);
+    if (total !== this.total) {
+      this.total = total;
+      this.positions = new Float32Array(total * 2);
+      this.ndc = new Float32Array(total * 2);
+      this.depth = new Float32Array(total);
+      this.texcoords = new Float32Array(total * 2);
+      this.colors = new Int32Array(total);
+      this.indices = new Uint16Array(0);
+    }
+    mat4.lookAt(this.view, camera.position as never, camera.target as never, camera.up as never);
+    camera.projectionMatrix(this.proj);
+    mat4.multiply(this.pv, this.proj as never, this.view);
+    this.triangles = [];
+    this.base = 0;
+    this.visit(scene.world, this.identity);
+    const triangles = this.triangles;
+    if (triangles.length === 0) return null;
+    triangles.sort((p, q) => q.sumOfZ - p.sumOfZ);
+    if (this.indices.length < triangles.length * 3) this.indices = new Uint16Array(triangles.length * 3);
+    const indices = this.indices;
+    for (let i = 0; i < triangles.length; i++) {
+      const t = triangles[i];
+      indices[i * 3] = t.a;
+      indices[i * 3 + 1] = t.b;
+      indices[i * 3 + 2] = t.c;
+    }
+    return {
+      vertexCount: total,
+      positions: this.positions,
+      colors: this.colors,
+      texcoords: scene.texture ? this.texcoords : null,
+      indices: indices.subarray(0, triangles.length * 3),
+      texture: scene.texture,
+    };
+  }
+
+  private visit(o: SceneObject, parent: mat4): void {
+    const camera = this.scene.camera;
+    const model = mat4.multiply(o._model as never, parent, o.transform as never);
     const mesh = o.mesh;
-    const tmp = vec4.create();
-    for (let i = 0; i < mesh.vertices.length; i++) {
-      const p = mesh.vertices[i];
-      vec4.transformMat4(tmp, vec4.fromValues(p[0], p[1], p[2], 1), mvp);
-      const x = tmp[0] / tmp[3];
-      const y = tmp[1] / tmp[3];
-      ndc[(base + i) * 2] = x;
-      ndc[(base + i) * 2 + 1] = y;
-      depth[base + i] = tmp[2] / tmp[3];
-      positions[(base + i) * 2] = ((1 + x) * camera.viewportWidth) / 2;
-      positions[(base + i) * 2 + 1] = ((1 - y) * camera.viewportHeight) / 2;
-    }
-    for (const t of mesh.indices) {
-      const a = base + t.vertex0;
-      const b = base + t.vertex1;
-      const c = base + t.vertex2;
-      const [xa, ya, xb, yb, xc, yc] = [
-        ndc[a * 2],
-        ndc[a * 2 + 1],
-        ndc[b * 2],
-        ndc[b * 2 + 1],
-        ndc[c * 2],
-        ndc[c * 2 + 1],
-      ];
-      if ((xb - xa) * (yc - ya) - (xc - xa) * (yb - ya) <= 0) continue;
-      const zs = [depth[a], depth[b], depth[c]];
-      if (zs.some((z) => z < 0 || z > 1)) continue;
-      if (Math.min(xa, xb, xc) > 1 || Math.max(xa, xb, xc) < -1) continue;
-      if (Math.min(ya, yb, yc) > 1 || Math.max(ya, yb, yc) < -1) continue;
-      triangles.push({ a, b, c, sumOfZ: zs[0] + zs[1] + zs[2] });
-    }
-    const color = mesh.texture ? 0 : toColor(mesh.material.diffuse, mesh.material.opacity) | 0;
-    const r = mesh.textureRect;
-    for (let i = 0; i < mesh.vertices.length; i++) {
-      colors[base + i] = color;
-      const uv = mesh.texcoords[i];
-      if (mesh.texture && uv) {
-        texcoords[(base + i) * 2] = uv[0] * Math.trunc(r.right - r.left) + r.left;
-        texcoords[(base + i) * 2 + 1] = (1 - uv[1]) * Math.trunc(r.bottom - r.top) + r.top;
+    const n = mesh.vertexCount;
+    const base = this.base;
+    if (n > 0) {
+      const mvp = mat4.multiply(this.mvp, this.pv, model);
+      const p = mesh._vertexArray();
+      const { ndc, depth, positions, vin, vout } = this;
+      const halfWidth = camera.viewportWidth / 2;
+      const halfHeight = camera.viewportHeight / 2;
+      for (let i = 0; i < n; i++) {
+        vec4.set(vin, p[i * 3], p[i * 3 + 1], p[i * 3 + 2], 1);
+        vec4.transformMat4(vout, vin, mvp);
+        const x = vout[0] / vout[3];
+        const y = vout[1] / vout[3];
+        const v = base + i;
+        ndc[v * 2] = x;
+        ndc[v * 2 + 1] = y;
+        depth[v] = vout[2] / vout[3];
+        positions[v * 2] = (1 + x) * halfWidth;
+        positions[v * 2 + 1] = (1 - y) * halfHeight;
+      }
+      const idx = mesh._indexArray();
+      for (let k = 0; k < idx.length; k += 3) {
+        const a = base + idx[k];
+        const b = base + idx[k + 1];
+        const c = base + idx[k + 2];
+        const xa = ndc[a * 2],
+          ya = ndc[a * 2 + 1];
+        const xb = ndc[b * 2],
+          yb = ndc[b * 2 + 1];
+        const xc = ndc[c * 2],
+          yc = ndc[c * 2 + 1];
+        if (!((xb - xa) * (yc - ya) - (xc - xa) * (yb - ya) > 0)) continue;
+        const za = depth[a],
+          zb = depth[b],
+          zc = depth[c];
+        if (za < 0 || za > 1 || zb < 0 || zb > 1 || zc < 0 || zc > 1) continue;
+        if (Math.min(xa, xb, xc) > 1 || Math.max(xa, xb, xc) < -1) continue;
+        if (Math.min(ya, yb, yc) > 1 || Math.max(ya, yb, yc) < -1) continue;
+        this.triangles.push({ a, b, c, sumOfZ: za + zb + zc });
+      }
+      const colors = this.colors;
+      if (mesh.colors.length === n) {
+        for (let i = 0; i < n; i++) colors[base + i] = mesh.colors[i] | 0;
+      } else {
+        const color = mesh.texture ? 0 : toColor(mesh.material.diffuse, mesh.material.opacity) | 0;
+        for (let i = 0; i < n; i++) colors[base + i] = color;
+      }
+      const texcoords = this.texcoords;
+      const uv = mesh._texcoordArray();
+      if (mesh.texture && uv.length === n * 2) {
+        const r = mesh.textureRect;
+        const w = Math.trunc(r.right - r.left);
+        const h = Math.trunc(r.bottom - r.top);
+        for (let i = 0; i < n; i++) {
+          texcoords[(base + i) * 2] = uv[i * 2] * w + r.left;
+          texcoords[(base + i) * 2 + 1] = (1 - uv[i * 2 + 1]) * h + r.top;
+        }
+      } else {
+        for (let i = 0; i < n * 2; i++) texcoords[base * 2 + i] = 0;
       }
     }
-    base += mesh.vertices.length;
-    for (const child of o.children) visit(child, model);
-  };
-  visit(scene.world, mat4.create());
-  triangles.sort((p, q) => q.sumOfZ - p.sumOfZ);
-  const indices = new Uint16Array(triangles.length * 3);
-  triangles.forEach((t, i) => indices.set([t.a, t.b, t.c], i * 3));
-  return indices;
+    this.base = base + n;
+    const children = o.children;
+    for (let i = 0; i < children.length; i++) this.visit(children[i], model);
+  }
 }
 
-export { Polygon };
+/** Plain frames converted the plain way (every value copied every frame). */
+function plainDraw(frames: PlainFrame[], canvases: CopyAllCanvas[]): void {
+  for (let i = 0; i < frames.length; i++) {
+    const batch = frames[i].run();
+    if (batch) canvases[i].drawTriangles(batch);
+  }
+}
 
 /**
  * The frame figures, the same on Node and on Hermes: the renderer, the floor
  * and the plain reference, for the large mesh and the 24 player previews.
  */
-export function frameCases(large: Scene, players: Scene[]): Record<string, () => void> {
+export function frameCases(large: Scene, grid: PlayerGrid): Record<string, () => void> {
+  const players = grid.scenes;
   const largeFloor = new FloorFrame(large);
+  const largePlain = [new PlainFrame(large)];
+  const largeCanvas = new NativeCanvas();
+  const largePlainCanvas = [new CopyAllCanvas()];
   const playerFloors = players.map((s) => new FloorFrame(s));
+  const playerPlains = players.map((s) => new PlainFrame(s));
+  const native = players.map(() => new NativeCanvas());
+  const before = players.map(() => new CopyAllCanvas());
+  const plainCanvases = players.map(() => new CopyAllCanvas());
+  // The draw step alone, on each player's latest batch.
+  const drawOnly = players.map(() => new SkiaVertexArrays());
+  const drawOnlyBefore = players.map(() => new CopyAllArrays());
+  const latest = (i: number) => native[i].last ?? (players[i].render(native[i]), native[i].last!);
   return {
-    large: () => large.render(nullCanvas),
+    large: () => {
+      turnLarge(large);
+      large.render(largeCanvas);
+    },
     largeFloor: () => largeFloor.run(),
-    largePlain: () => plainFrame(large),
-    players: () => players.forEach((s) => s.render(nullCanvas)),
-    playersFloor: () => playerFloors.forEach((f) => f.run()),
-    playersPlain: () => players.forEach((s) => plainFrame(s)),
+    largePlain: () => {
+      turnLarge(large);
+      plainDraw(largePlain, largePlainCanvas);
+    },
+    players: () => {
+      grid.advance();
+      for (let i = 0; i < players.length; i++) players[i].render(native[i]);
+    },
+    playersBefore: () => {
+      grid.advance();
+      for (let i = 0; i < players.length; i++) players[i].render(before[i]);
+    },
+    playersFloor: () => {
+      for (let i = 0; i < playerFloors.length; i++) playerFloors[i].run();
+    },
+    playersPlain: () => {
+      grid.advance();
+      plainDraw(playerPlains, plainCanvases);
+    },
+    playersDraw: () => {
+      for (let i = 0; i < players.length; i++) drawOnly[i].update(latest(i));
+    },
+    playersDrawBefore: () => {
+      for (let i = 0; i < players.length; i++) drawOnlyBefore[i].update(latest(i));
+    },
   };
 }
 
@@ -335,11 +559,16 @@ export function frameLines<S>(
     benchLine(`${prefix}frame-large-floor`, r.largeFloor),
     benchLine(`${prefix}frame-large-plain`, r.largePlain),
     benchLine(`${prefix}frame-24`, r.players),
+    benchLine(`${prefix}frame-24-before`, r.playersBefore),
     benchLine(`${prefix}frame-24-floor`, r.playersFloor),
     benchLine(`${prefix}frame-24-plain`, r.playersPlain),
+    benchLine(`${prefix}frame-24-draw`, r.playersDraw),
+    benchLine(`${prefix}frame-24-draw-before`, r.playersDrawBefore),
     ratioLine(`${prefix}frame-large-vs-floor`, r.large, r.largeFloor),
     ratioLine(`${prefix}frame-large-vs-plain`, r.large, r.largePlain),
     ratioLine(`${prefix}frame-24-vs-floor`, r.players, r.playersFloor),
     ratioLine(`${prefix}frame-24-vs-plain`, r.players, r.playersPlain),
+    ratioLine(`${prefix}frame-24-vs-before`, r.players, r.playersBefore),
+    ratioLine(`${prefix}frame-24-draw-vs-before`, r.playersDraw, r.playersDrawBefore),
   ];
 }

@@ -37,15 +37,30 @@ export class Cubic {
   transform(t: number): number {
     if (t <= 0) return 0;
     if (t >= 1) return 1;
-    // Bisection on the x curve (monotonic for control x in [0, 1]).
+    // Solve x(m) = t: Newton steps from m = t, kept inside a bracket that
+    // bisection narrows whenever a step would leave it (x is monotonic for
+    // control x in [0, 1]). A few steps reach full precision; this runs for
+    // every moving part on every frame.
+    const a = this.a;
+    const c = this.c;
     let lo = 0;
     let hi = 1;
+    let m = t;
     for (let i = 0; i < 60; i++) {
-      const mid = (lo + hi) / 2;
-      if (Cubic.evaluate(this.a, this.c, mid) < t) lo = mid;
-      else hi = mid;
+      const x = Cubic.evaluate(a, c, m) - t;
+      if (x === 0) break;
+      if (x < 0) lo = m;
+      else hi = m;
+      const slope = 3 * a * (1 - m) * (1 - m) + 6 * (c - a) * (1 - m) * m + 3 * (1 - c) * m * m;
+      let next = m - x / slope;
+      if (!(next > lo && next < hi)) next = (lo + hi) / 2;
+      if (Math.abs(next - m) < 1e-15) {
+        m = next;
+        break;
+      }
+      m = next;
     }
-    return Cubic.evaluate(this.b, this.d, (lo + hi) / 2);
+    return Cubic.evaluate(this.b, this.d, m);
   }
 }
 
@@ -75,7 +90,8 @@ export class AnimationClock {
   tick(elapsedMs: number): void {
     const p = this.periodMs;
     this.value = p > 0 ? (((elapsedMs % p) + p) % p) / p : 0;
-    for (const listener of this.listeners) listener();
+    const listeners = this.listeners;
+    for (let i = 0; i < listeners.length; i++) listeners[i]();
   }
 
   dispose(): void {
@@ -91,6 +107,25 @@ export const BODY_PARTS = {
   rightLeg: 4,
   body: 5,
 } as const;
+
+function lerp(a: number, b: number, p: number): number {
+  return a + (b - a) * p;
+}
+
+function set3(v: Vector3, x: number, y: number, z: number): void {
+  v[0] = x;
+  v[1] = y;
+  v[2] = z;
+}
+
+interface KeyStep {
+  part: number;
+  key: AnimationKey;
+  k: number;
+  begin: number;
+  end: number;
+  curve: Cubic | null;
+}
 
 /** Milliseconds the model rests between loops. */
 export const REST_MS = 2000;
@@ -200,16 +235,34 @@ export class EmoteRendererState {
     const total = this.totalMs;
     this._controller = new AnimationClock(total);
     this._controller.addListener(() => this.rotateParts());
+    // The keys, in the order their listeners would run, walked by one
+    // listener: this runs for every preview on every frame.
+    const steps: KeyStep[] = [];
     for (const [part, keys] of this._keyframes) {
       keys.forEach((key, k) => {
-        const begin = key.start / total;
-        const end = key.end / total;
-        const curve = key.interpolate ? easeInOut : null;
-        this._controller.addListener(() => {
-          const p = intervalProgress(this._controller.value, begin, end, curve);
-          if (p > 0 && p < 1) this.animate(part, key, p, k);
+        steps.push({
+          part,
+          key,
+          k,
+          begin: key.start / total,
+          end: key.end / total,
+          curve: key.interpolate ? easeInOut : null,
         });
       });
+    }
+    this._controller.addListener(() => this.animateKeys(steps));
+  }
+
+  /** Each key's progress through its interval; a key acts only strictly inside it. */
+  private animateKeys(steps: KeyStep[]): void {
+    const value = this._controller.value;
+    for (let i = 0; i < steps.length; i++) {
+      const s = steps[i];
+      // intervalProgress, with the keys outside their interval skipped first.
+      const t = (value - s.begin) / (s.end - s.begin);
+      if (!(t > 0 && t < 1)) continue;
+      const p = s.curve ? s.curve.transform(t) : t;
+      if (p > 0 && p < 1) this.animate(s.part, s.key, p, s.k);
     }
   }
 
@@ -270,47 +323,63 @@ export class EmoteRendererState {
 
   animate(bodyPart: number, key: AnimationKey, p: number, k: number): void {
     const previous = this.getLastRotation(bodyPart, k - 1);
-    const lerp = (i: number) => previous[i] + (key.rotation[i] - previous[i]) * p;
     const part = this._part(bodyPart);
     if (!part) return;
+    const r = key.rotation;
     if (bodyPart === 0) {
-      part.poseRotation = [-lerp(1) / 2, lerp(0) / 2, lerp(2) / 2];
+      const pose = part.poseRotation;
+      const x = lerp(previous[0], r[0], p);
+      const y = lerp(previous[1], r[1], p);
+      const z = lerp(previous[2], r[2], p);
+      pose[0] = -y / 2;
+      pose[1] = x / 2;
+      pose[2] = z / 2;
     } else if (bodyPart === 5) {
-      part.poseRotation = [-lerp(0), part.poseRotation[1], lerp(2)];
+      part.poseRotation[0] = -lerp(previous[0], r[0], p);
+      part.poseRotation[2] = lerp(previous[2], r[2], p);
     } else {
-      this.animateObject(part, previous, key.rotation, p);
+      this.animateObject(part, previous, r, p);
     }
   }
 
   animateObject(part: SceneObject, previous: Vector3, rotation: Vector3, p: number): void {
-    const lerp = (i: number) => previous[i] + (rotation[i] - previous[i]) * p;
-    part.poseRotation = [-lerp(0), -lerp(1), lerp(2)];
+    const pose = part.poseRotation;
+    pose[0] = -lerp(previous[0], rotation[0], p);
+    pose[1] = -lerp(previous[1], rotation[1], p);
+    pose[2] = lerp(previous[2], rotation[2], p);
   }
 
+  // Runs on every frame of every preview: the vectors are written in place.
   rotateParts(): void {
     const body = this._body;
     if (!body) return;
     const b = body.rotation;
     const bend = 0.01 * Math.PI * b[0];
-    if (this._leftLeg) this._leftLeg.position = [0.5 + 0.05 * b[2], bend - 1, -bend];
-    if (this._rightLeg) this._rightLeg.position = [0.05 * b[2] - 0.5, bend - 1, -bend];
-    for (const part of [this._head, this._leftArm, this._rightArm, this._rightLeg, this._leftLeg]) {
-      if (part) this.rotateToBody(part);
-    }
+    if (this._leftLeg) set3(this._leftLeg.position, 0.5 + 0.05 * b[2], bend - 1, -bend);
+    if (this._rightLeg) set3(this._rightLeg.position, 0.05 * b[2] - 0.5, bend - 1, -bend);
+    if (this._head) this.rotateToBody(this._head);
+    if (this._leftArm) this.rotateToBody(this._leftArm);
+    if (this._rightArm) this.rotateToBody(this._rightArm);
+    if (this._rightLeg) this.rotateToBody(this._rightLeg);
+    if (this._leftLeg) this.rotateToBody(this._leftLeg);
     this.rotate(body);
-    for (const part of [this._head, body, this._leftLeg, this._rightLeg, this._leftArm, this._rightArm]) {
-      part?.updateTransform();
-    }
+    this._head?._updateTransformIfMoved();
+    body._updateTransformIfMoved();
+    this._leftLeg?._updateTransformIfMoved();
+    this._rightLeg?._updateTransformIfMoved();
+    this._leftArm?._updateTransformIfMoved();
+    this._rightArm?._updateTransformIfMoved();
     this._scene?.update();
   }
 
   rotateToBody(part: SceneObject): void {
     const b = this._body!.rotation;
     const p = part.poseRotation;
-    part.rotation = [b[0] + p[0], b[1] + p[1], b[2] + p[2]];
+    set3(part.rotation, b[0] + p[0], b[1] + p[1], b[2] + p[2]);
   }
 
   rotate(body: SceneObject): void {
-    body.rotation = [...body.poseRotation];
+    const p = body.poseRotation;
+    set3(body.rotation, p[0], p[1], p[2]);
   }
 }

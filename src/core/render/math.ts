@@ -73,23 +73,53 @@ export function transformPoint(m: Matrix4, p: Vector3): number[] {
   ];
 }
 
-/** Right-handed look-at view matrix. */
+/** Right-handed look-at view matrix (computed without intermediate vectors: it runs every frame). */
 export function lookAt(out: Matrix4, eye: Vector3, target: Vector3, up: Vector3): Matrix4 {
-  const z = normalize3(sub3(eye, target));
-  const x = normalize3(cross3(up, z));
-  const y = normalize3(cross3(z, x));
-  out[0] = x[0];
-  out[4] = x[1];
-  out[8] = x[2];
-  out[12] = -dot3(x, eye);
-  out[1] = y[0];
-  out[5] = y[1];
-  out[9] = y[2];
-  out[13] = -dot3(y, eye);
-  out[2] = z[0];
-  out[6] = z[1];
-  out[10] = z[2];
-  out[14] = -dot3(z, eye);
+  const ex = eye[0],
+    ey = eye[1],
+    ez = eye[2];
+  // z = normalize(eye - target)
+  let zx = ex - target[0],
+    zy = ey - target[1],
+    zz = ez - target[2];
+  let l = Math.sqrt(zx * zx + zy * zy + zz * zz);
+  if (l > 0) {
+    zx /= l;
+    zy /= l;
+    zz /= l;
+  } else zx = zy = zz = 0;
+  // x = normalize(up × z)
+  let xx = up[1] * zz - up[2] * zy,
+    xy = up[2] * zx - up[0] * zz,
+    xz = up[0] * zy - up[1] * zx;
+  l = Math.sqrt(xx * xx + xy * xy + xz * xz);
+  if (l > 0) {
+    xx /= l;
+    xy /= l;
+    xz /= l;
+  } else xx = xy = xz = 0;
+  // y = normalize(z × x)
+  let yx = zy * xz - zz * xy,
+    yy = zz * xx - zx * xz,
+    yz = zx * xy - zy * xx;
+  l = Math.sqrt(yx * yx + yy * yy + yz * yz);
+  if (l > 0) {
+    yx /= l;
+    yy /= l;
+    yz /= l;
+  } else yx = yy = yz = 0;
+  out[0] = xx;
+  out[4] = xy;
+  out[8] = xz;
+  out[12] = -(xx * ex + xy * ey + xz * ez);
+  out[1] = yx;
+  out[5] = yy;
+  out[9] = yz;
+  out[13] = -(yx * ex + yy * ey + yz * ez);
+  out[2] = zx;
+  out[6] = zy;
+  out[10] = zz;
+  out[14] = -(zx * ex + zy * ey + zz * ez);
   out[3] = out[7] = out[11] = 0;
   out[15] = 1;
   return out;
@@ -138,7 +168,19 @@ export function rotateByQuat(v: Vector3, q: number[]): Vector3 {
 
 /** T(position) · R(q) · S(scale) into `out`. */
 export function composeTransform(out: Matrix4, position: Vector3, q: number[], scale: Vector3): Matrix4 {
-  const [x, y, z, w] = q;
+  return composeTransformQ(out, position, q[0], q[1], q[2], q[3], scale);
+}
+
+/** `composeTransform` with the quaternion's components given one by one. */
+export function composeTransformQ(
+  out: Matrix4,
+  position: Vector3,
+  x: number,
+  y: number,
+  z: number,
+  w: number,
+  scale: Vector3,
+): Matrix4 {
   const x2 = x + x,
     y2 = y + y,
     z2 = z + z;
@@ -151,7 +193,9 @@ export function composeTransform(out: Matrix4, position: Vector3, q: number[], s
   const wx = w * x2,
     wy = w * y2,
     wz = w * z2;
-  const [sx, sy, sz] = scale;
+  const sx = scale[0],
+    sy = scale[1],
+    sz = scale[2];
   out[0] = (1 - (yy + zz)) * sx;
   out[1] = (xy + wz) * sx;
   out[2] = (xz - wy) * sx;

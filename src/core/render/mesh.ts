@@ -327,7 +327,13 @@ function copyUsedVertices(g: ObjGeometry, start: number, end: number): ElementAr
   return { positions: out.slice(0, count * 3), uvs: NO_UVS, indices };
 }
 
-/** Triangles [start, end) with one vertex per distinct (vertex, texture coordinate) pair. */
+/**
+ * Triangles [start, end) with one vertex per distinct (vertex, texture
+ * coordinate) pair. The first pass numbers the pairs and notes where each
+ * comes from; the second fills arrays of exactly the right size (sizing them
+ * for the worst case, a new vertex per corner, allocated and cleared five
+ * times the memory and kept the collector busy).
+ */
 function pairCorners(
   g: ObjGeometry,
   start: number,
@@ -340,9 +346,12 @@ function pairCorners(
   const uv = g.uvs;
   const nt = uv.length / 2;
   const corners = (end - start) * 3;
-  const outP = new Float64Array(corners * 3);
-  const outUv = new Float64Array(corners * 2);
   const indices = new Uint32Array(corners);
+  // Per new vertex: its vertex, and its texture coordinate (or -1 - k for
+  // the k-th coordinate of `texels`).
+  const fromV = new Int32Array(corners);
+  const fromT = new Int32Array(corners);
+  const texels: number[] = [];
   // Most vertices pair with one texture coordinate: keep the first pair per
   // vertex in typed arrays and only the others in a map keyed nt × v + t.
   const firstT = new Int32Array(p.length / 3).fill(-1);
@@ -367,14 +376,11 @@ function pairCorners(
       // so each corner is a new vertex.
       const x = Math.floor(uv[t0] * width);
       const y = Math.floor(uv[t0 + 1] * height);
-      const texel = [x / width, y / height, x / width, (y + 1) / height, (x + 1) / width, y / height];
+      const first = texels.length / 2;
+      texels.push(x / width, y / height, x / width, (y + 1) / height, (x + 1) / width, y / height);
       for (let j = 0; j < 3; j++) {
-        const v = vt[k + j] * 3;
-        outP[count * 3] = p[v];
-        outP[count * 3 + 1] = p[v + 1];
-        outP[count * 3 + 2] = p[v + 2];
-        outUv[count * 2] = texel[j * 2];
-        outUv[count * 2 + 1] = texel[j * 2 + 1];
+        fromV[count] = vt[k + j];
+        fromT[count] = -1 - (first + j);
         indices[o++] = count++;
       }
       continue;
@@ -396,17 +402,30 @@ function pairCorners(
         if (index === undefined) others.set(key, (index = count));
       }
       if (index === count) {
-        outP[count * 3] = p[v * 3];
-        outP[count * 3 + 1] = p[v * 3 + 1];
-        outP[count * 3 + 2] = p[v * 3 + 2];
-        outUv[count * 2] = uv[t * 2];
-        outUv[count * 2 + 1] = uv[t * 2 + 1];
+        fromV[count] = v;
+        fromT[count] = t;
         count++;
       }
       indices[o++] = index;
     }
   }
-  return { positions: outP.slice(0, count * 3), uvs: outUv.slice(0, count * 2), indices };
+  const outP = new Float64Array(count * 3);
+  const outUv = new Float64Array(count * 2);
+  for (let i = 0; i < count; i++) {
+    const v = fromV[i] * 3;
+    outP[i * 3] = p[v];
+    outP[i * 3 + 1] = p[v + 1];
+    outP[i * 3 + 2] = p[v + 2];
+    const t = fromT[i];
+    if (t >= 0) {
+      outUv[i * 2] = uv[t * 2];
+      outUv[i * 2 + 1] = uv[t * 2 + 1];
+    } else {
+      outUv[i * 2] = texels[(-1 - t) * 2];
+      outUv[i * 2 + 1] = texels[(-1 - t) * 2 + 1];
+    }
+  }
+  return { positions: outP, uvs: outUv, indices };
 }
 
 /**

@@ -73,6 +73,9 @@ function wrapUnit(x: number): number {
   return x < 0 || x > 1 ? ((x % 1) + 1) % 1 : x;
 }
 
+const EMPTY_FLOATS = new Float64Array(0);
+const EMPTY_INTS = new Int32Array(0);
+
 /** Storage for appended numbers: doubles on demand, so appending costs a copy per doubling. */
 function grownFloats(a: Float64Array): Float64Array {
   const b = new Float64Array(a.length * 2);
@@ -117,8 +120,8 @@ function tokenEnd(text: string, i: number): number {
  * flag it in `bad` and the line handler decides.
  */
 class ObjScanner {
-  private readonly text: string;
-  private readonly basePath: string;
+  private text = '';
+  private basePath = '';
 
   /** Where `number` stopped: after its token, or on the line feed when `found` is false. */
   private pos = 0;
@@ -131,26 +134,60 @@ class ObjScanner {
   private cornerT = 0;
   private cornerHasT = false;
 
-  private positions: Float64Array = new Float64Array(3 * 1024);
+  private positions: Float64Array = EMPTY_FLOATS;
   private vertexCount = 0;
-  private uvs: Float64Array = new Float64Array(2 * 1024);
+  private uvs: Float64Array = EMPTY_FLOATS;
   private texcoordCount = 0;
-  private vertexTriangles: Int32Array = new Int32Array(3 * 2048);
+  private vertexTriangles: Int32Array = EMPTY_INTS;
   private triangleCount = 0;
-  private textureTriangles: Int32Array = new Int32Array(3 * 2048);
+  private textureTriangles: Int32Array = EMPTY_INTS;
   private textureTriangleCount = 0;
 
-  private readonly elementNames: string[] = [];
-  private readonly elementMaterials: string[] = [];
-  private readonly elementOffsets: number[] = [];
-  private readonly materialLibraries: string[] = [];
+  private elementNames: string[] = [];
+  private elementMaterials: string[] = [];
+  private elementOffsets: number[] = [];
+  private materialLibraries: string[] = [];
   private objectName: string | null = null;
   private groupName: string | null = null;
   private materialName: string | null = null;
 
-  constructor(text: string, basePath: string) {
+  /** Starts over on a new text (the scanner object is reused, see `scanObj`). */
+  reset(text: string, basePath: string): void {
     this.text = text.endsWith('\n') ? text : `${text}\n`;
     this.basePath = basePath;
+    this.pos = 0;
+    this.found = false;
+    this.bad = false;
+    this.value = 0;
+    this.cornerV = 0;
+    this.cornerT = 0;
+    this.cornerHasT = false;
+    this.positions = new Float64Array(3 * 1024);
+    this.vertexCount = 0;
+    this.uvs = new Float64Array(2 * 1024);
+    this.texcoordCount = 0;
+    this.vertexTriangles = new Int32Array(3 * 2048);
+    this.triangleCount = 0;
+    this.textureTriangles = new Int32Array(3 * 2048);
+    this.textureTriangleCount = 0;
+    this.elementNames = [];
+    this.elementMaterials = [];
+    this.elementOffsets = [];
+    this.materialLibraries = [];
+    this.objectName = null;
+    this.groupName = null;
+    this.materialName = null;
+  }
+
+  /** Lets go of the text and the arrays once the scan is over. */
+  release(): void {
+    this.text = '';
+    this.positions = this.uvs = EMPTY_FLOATS;
+    this.vertexTriangles = this.textureTriangles = EMPTY_INTS;
+    this.elementNames = [];
+    this.elementMaterials = [];
+    this.elementOffsets = [];
+    this.materialLibraries = [];
   }
 
   scan(): ObjScan {
@@ -487,9 +524,21 @@ class ObjScanner {
   }
 }
 
+const sharedScanner = new ObjScanner();
+
 /** Scans OBJ text into flat geometry and the element lists. Throws FormatError. */
 export function scanObj(text: string, basePath: string): ObjScan {
-  return new ObjScanner(text, basePath).scan();
+  // One scanner for every load: a fresh object per load would get a fresh
+  // hidden class after a full garbage collection, and V8 then throws away the
+  // scanner's optimised code (it holds the old class weakly), so a load after
+  // a collection ran mostly unoptimised. Scans are synchronous: never nested.
+  const scanner = sharedScanner;
+  scanner.reset(text, basePath);
+  try {
+    return scanner.scan();
+  } finally {
+    scanner.release();
+  }
 }
 
 function points(flat: ArrayLike<number>, size: number): number[][] {

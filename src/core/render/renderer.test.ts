@@ -2,7 +2,14 @@ import { MemoryCodec, MemoryImage } from './memory-ports';
 import { Mesh } from './mesh';
 import { Material, Polygon } from './obj-loader';
 import { installRenderPorts } from './ports';
-import { _setRadixThreshold, RenderMesh, sortSurvivors, toColor, type TriangleBatch } from './renderer';
+import {
+  _setRadixThreshold,
+  _setSurvivor,
+  RenderMesh,
+  sortSurvivors,
+  toColor,
+  type TriangleBatch,
+} from './renderer';
 import { Scene, SceneObject } from './scene';
 import type { Vector3 } from './math';
 
@@ -159,6 +166,27 @@ describe('Scene.render', () => {
   });
 });
 
+describe('frames after the tree changed', () => {
+  test('a grown, shrunk or rearranged tree draws with buffers of its own size', () => {
+    const [a, b, c] = ccw();
+    const scene = sceneOf(triangle(a, b, c));
+    expect(draw(scene)!.vertexCount).toBe(3);
+    const second = new SceneObject({ mesh: triangle([a[0] + 2, 0, 0], [b[0] + 2, 0, 0], [c[0] + 2, 1, 0]) });
+    scene.world.add(second);
+    const grown = draw(scene)!;
+    expect([grown.vertexCount, scene.vertexCount, scene.indexCount]).toEqual([6, 6, 2]);
+    expect(Array.from(grown.indices).sort()).toEqual([0, 1, 2, 3, 4, 5]);
+    // Same sizes, other order: the offsets follow the tree.
+    scene.world.children.reverse();
+    const swapped = draw(scene)!;
+    expect(swapped.positions[0]).toBeCloseTo(grown.positions[6], 4);
+    scene.world.children.pop();
+    const shrunk = draw(scene)!;
+    expect([shrunk.vertexCount, scene.vertexCount, scene.indexCount]).toEqual([3, 3, 1]);
+    expect(shrunk.positions[0]).toBeCloseTo(grown.positions[6], 4);
+  });
+});
+
 describe('depth sort', () => {
   afterEach(() => _setRadixThreshold(2048));
 
@@ -169,17 +197,20 @@ describe('depth sort', () => {
     _setRadixThreshold(threshold);
     let seed = 3;
     const rnd = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
-    for (const count of [1, 2, 37, 5000]) {
+    // Many exact ties and a narrow range, as real depths have; and the whole range.
+    for (const [count, from, step] of [
+      [1, 2.9, 1e-4],
+      [2, 2.9, 1e-4],
+      [37, 2.9, 1e-4],
+      [5000, 2.9, 1e-4],
+      [5000, 0, 0.015],
+    ]) {
       const frame = new RenderMesh(0, count);
       const sums: number[] = [];
       for (let k = 0; k < count; k++) {
-        // Many exact ties and a narrow range, as real depths have.
-        const s = 2.9 + Math.floor(rnd() * 200) * 1e-4;
+        const s = from + Math.floor(rnd() * 200) * step;
         sums.push(s);
-        frame._sums[k] = s;
-        frame._triangles.set([k % 65536, 0, 0], k * 3);
-        if (s < frame._minSum) frame._minSum = s;
-        if (s > frame._maxSum) frame._maxSum = s;
+        _setSurvivor(frame, k, k % 65536, 0, 0, s);
       }
       frame.survivorCount = count;
       sortSurvivors(frame);
@@ -193,10 +224,8 @@ describe('depth sort', () => {
     for (const threshold of [1e9, 0]) {
       _setRadixThreshold(threshold);
       const frame = new RenderMesh(0, 2);
-      frame._sums.set([2.1, 2.4]);
-      frame._triangles.set([1, 1, 1, 2, 2, 2]);
-      frame._minSum = 2.1;
-      frame._maxSum = 2.4;
+      _setSurvivor(frame, 0, 1, 1, 1, 2.1);
+      _setSurvivor(frame, 1, 2, 2, 2, 2.4);
       frame.survivorCount = 2;
       sortSurvivors(frame);
       expect(Array.from(frame._indices)).toEqual([2, 2, 2, 1, 1, 1]);

@@ -5,6 +5,7 @@
 import { log } from '../log';
 import type { Camera } from './camera';
 import { mat4Identity, mat4Multiply, type Matrix4, type Vector3 } from './math';
+import type { Mesh } from './mesh';
 import type { RenderImage } from './ports';
 import type { Scene, SceneObject } from './scene';
 
@@ -21,6 +22,12 @@ export interface TriangleBatch {
   indices: Uint16Array;
   /** Drawn through an image shader with mirror tiling; null for none. */
   texture: RenderImage | null;
+  /**
+   * Changes whenever `colors` or `texcoords` may differ from the previous
+   * batch of the same frame buffers (a new number for new buffers too); a
+   * drawer that keeps converted copies re-reads them only then. Absent: unknown.
+   */
+  attributesVersion?: number;
 }
 
 /** What the renderer needs of a canvas: one draw of an indexed triangle batch, source-over. */
@@ -39,7 +46,7 @@ export function _setRadixThreshold(count: number): void {
   radixThreshold = count;
 }
 
-const DEPTH_OUT = 16;
+let versions = 0;
 
 /** The frame's flat buffers. Triangles are kept as survivors only (dropped ones leave nothing). */
 export class RenderMesh {
@@ -52,21 +59,37 @@ export class RenderMesh {
   indexOffset = 0;
   readonly vertexCount: number;
   readonly triangleCount: number;
-  /** Device x, y per vertex for culling; positions holds view pixels. */
-  _ndc: Float32Array;
-  /** Per vertex: bits 0-3 beyond the right, left, top, bottom edge; bit 4 outside the depth range. */
-  _clip: Uint8Array;
   /** Surviving triangles' frame indices, three each, in slot order. */
   _triangles: Uint16Array;
-  /** Their summed depths. */
-  _sums: Float64Array;
+  /**
+   * Their sort keys: the summed depth quantised (farthest smallest) times
+   * `_keyScale`, plus the survivor's number, so one float64 sort orders both.
+   */
+  _keys: Float64Array;
+  /** A power of two above every survivor number. */
+  _keyScale: number;
+  /** Quantisation steps per unit of summed depth. */
+  _depthSteps: number;
   survivorCount = 0;
-  _minSum = Infinity;
-  _maxSum = -Infinity;
   _indices: Uint16Array;
   _mvp: Matrix4 = new Float64Array(16);
-  _packed: Float64Array | null = null;
   _radix: { keysA: Uint32Array; idsA: Uint32Array; keysB: Uint32Array; idsB: Uint32Array } | null = null;
+  /** See `TriangleBatch.attributesVersion`. */
+  attributesVersion = ++versions;
+  // What the colour and texture passes wrote last frame, per visited node with
+  // vertices: a node whose mesh, place, colour and texture positions are the
+  // same finds its values already in the (reused) buffers.
+  _nodeMeshes: unknown[] = [];
+  _nodeBases: number[] = [];
+  _nodeColors: number[] = [];
+  _nodeTexcoords: (Float32Array | null)[] = [];
+  /** Per node: twice the frame index of each corner (made when the mesh or its place changes). */
+  _nodeCorners: (Uint32Array | null)[] = [];
+  _nodeCornerSources: (Uint32Array | null)[] = [];
+  _node = 0;
+  _attributesChanged = false;
+  /** Set when a walk finds more geometry than the buffers hold. */
+  _overflow = false;
 
   constructor(vertexCount: number, triangleCount: number) {
     this.vertexCount = vertexCount;
@@ -75,10 +98,13 @@ export class RenderMesh {
     this.positionsZ = new Float32Array(vertexCount);
     this.texcoords = new Float32Array(vertexCount * 2);
     this.colors = new Int32Array(vertexCount);
-    this._ndc = new Float32Array(vertexCount * 2);
-    this._clip = new Uint8Array(vertexCount);
     this._triangles = new Uint16Array(triangleCount * 3);
-    this._sums = new Float64Array(triangleCount);
+    this._keys = new Float64Array(triangleCount);
+    let scale = 1;
+    while (scale < triangleCount) scale *= 2;
+    this._keyScale = scale;
+    // Keys stay below 2^53 (exact in float64): 32 bits of depth for up to 2^21 triangles.
+    this._depthSteps = Math.min(4294967295, Math.floor(2 ** 53 / scale) - 1) / 3;
     this._indices = new Uint16Array(triangleCount * 3);
   }
 
@@ -87,8 +113,18 @@ export class RenderMesh {
     this.vertexOffset = 0;
     this.indexOffset = 0;
     this.survivorCount = 0;
-    this._minSum = Infinity;
-    this._maxSum = -Infinity;
+    this._node = 0;
+    this._attributesChanged = false;
+    this._overflow = false;
+  }
+
+  /** Ends the frame's walk: a changed colour or texture position gives a new version. */
+  _finishAttributes(): void {
+    if (this._node !== this._nodeMeshes.length) {
+      this._nodeMeshes.length = this._node;
+      this._attributesChanged = true;
+    }
+    if (this._attributesChanged) this.attributesVersion = ++versions;
   }
 }
 
@@ -104,7 +140,9 @@ export function toColor(vector: Vector3, opacity = 1): number {
 export function calculateVertices(scene: Scene, object: SceneObject): void {
   scene.vertexCount += object.mesh.vertexCount;
   scene.indexCount += object.mesh.triangleCount;
-  for (const child of object.children) calculateVertices(scene, child);
+  // Indexed loops on the per-frame paths: lowered for-of allocates an iterator.
+  const children = object.children;
+  for (let i = 0; i < children.length; i++) calculateVertices(scene, children[i]);
 }
 
 export function makeRenderMesh(scene: Scene): RenderMesh {
@@ -131,18 +169,40 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
     scene.textureStale = false;
     void scene._updateTexture();
   }
-  const frame = scene._makeRenderMesh();
-  if (scene.vertexCount > MAX_FRAME_VERTICES) {
-    // 16-bit indices cannot address the rest: draw nothing rather than garbage.
-    if (!warnedTooLarge) log(`Scene has ${scene.vertexCount} vertices, more than ${MAX_FRAME_VERTICES}`);
-    warnedTooLarge = true;
-    return;
-  }
   const camera = scene.camera;
   camera.viewMatrix(scratchView);
   camera.projectionMatrix(scratchProjection);
   mat4Multiply(scratchPv, scratchProjection, scratchView);
-  renderNode(frame, scene.world, IDENTITY, scratchPv, camera);
+  viewportTimes(scratchPv, camera);
+  // The tree usually has the sizes of the last frame: walk it straight into
+  // the last frame's buffers, counting on the way, and count first (the
+  // separate walk of _makeRenderMesh) only when the sizes turn out to differ.
+  let frame = scene._frame;
+  let done = false;
+  if (frame && frame.vertexCount <= MAX_FRAME_VERTICES) {
+    frame._reset(scene.texture);
+    renderNode(frame, scene.world, IDENTITY, scratchPv, camera);
+    done =
+      !frame._overflow &&
+      frame.vertexOffset === frame.vertexCount &&
+      frame.indexOffset === frame.triangleCount;
+    if (done) {
+      scene.vertexCount = frame.vertexCount;
+      scene.indexCount = frame.triangleCount;
+    }
+  }
+  if (!done) {
+    frame = scene._makeRenderMesh();
+    if (scene.vertexCount > MAX_FRAME_VERTICES) {
+      // 16-bit indices cannot address the rest: draw nothing rather than garbage.
+      if (!warnedTooLarge) log(`Scene has ${scene.vertexCount} vertices, more than ${MAX_FRAME_VERTICES}`);
+      warnedTooLarge = true;
+      return;
+    }
+    renderNode(frame, scene.world, IDENTITY, scratchPv, camera);
+  }
+  frame = frame!;
+  frame._finishAttributes();
   const count = frame.survivorCount;
   if (count === 0) return;
   sortSurvivors(frame);
@@ -153,6 +213,7 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
     texcoords: frame.texture ? frame.texcoords : null,
     indices: frame._indices.subarray(0, count * 3),
     texture: frame.texture,
+    attributesVersion: frame.attributesVersion,
   });
 }
 
@@ -166,7 +227,24 @@ export function renderObject(
 ): void {
   const pv = new Float64Array(16);
   mat4Multiply(pv, projection, view);
+  viewportTimes(pv, camera);
   renderNode(frame, object, parent, pv, camera);
+}
+
+/**
+ * m = viewport · m in place: the viewport step, x' = (1 + x) × width / 2 and
+ * y' = (1 − y) × height / 2, is affine in the device coordinates, so it moves
+ * into the matrix and the vertex pass writes view pixels directly. The depth
+ * row stays as it is.
+ */
+function viewportTimes(m: Matrix4, camera: Camera): void {
+  const hw = camera.viewportWidth * 0.5;
+  const hh = camera.viewportHeight * 0.5;
+  for (let c = 0; c < 16; c += 4) {
+    const w = m[c + 3];
+    m[c] = hw * (m[c] + w);
+    m[c + 1] = hh * (w - m[c + 1]);
+  }
 }
 
 function renderNode(
@@ -176,56 +254,117 @@ function renderNode(
   pv: Matrix4,
   camera: Camera,
 ): void {
+  if (frame._overflow) return;
   const model = object._model;
   mat4Multiply(model, parent, object.transform);
   const mesh = object.mesh;
   const n = mesh.vertexCount;
   const base = frame.vertexOffset;
+  const t = mesh.triangleCount;
+  if (base + n > frame.vertexCount || frame.indexOffset + t > frame.triangleCount) {
+    // More than the buffers hold: the tree grew since they were made.
+    frame._overflow = true;
+    return;
+  }
+  // A mesh without vertices has no triangle to draw.
   if (n > 0) {
+    const k = frame._node++;
+    const same = frame._nodeMeshes[k] === mesh && frame._nodeBases[k] === base;
     const m = frame._mvp;
     mat4Multiply(m, pv, model);
-    vertexPass(
-      frame,
-      mesh._vertexArray(),
-      n,
-      base,
-      m,
-      camera.viewportWidth * 0.5,
-      camera.viewportHeight * 0.5,
-    );
+    vertexPass(frame, mesh._vertexArray(), n, base, m);
+    if (t > 0) {
+      const idx = mesh._indexArray();
+      let corners = frame._nodeCorners[k];
+      if (!same || !corners || frame._nodeCornerSources[k] !== idx)
+        corners = cornerOffsets(frame, k, idx, base);
+      trianglePass(frame, corners, t, camera.viewportWidth, camera.viewportHeight);
+    }
+    // The usual case, a textured mesh where it was last frame with the same
+    // texture positions, is checked here (calls cost on an interpreter). The
+    // width and height compare with | 0, which equals Math.trunc whenever
+    // they can match at all.
+    const pixels = mesh._pixelTexcoords;
+    const r = mesh.textureRect;
+    const key = mesh._pixelKey;
+    if (
+      !same ||
+      mesh.texture === null ||
+      frame._nodeColors[k] !== 0 ||
+      mesh.colors.length === n ||
+      pixels === null ||
+      frame._nodeTexcoords[k] !== pixels ||
+      pixels.length !== n * 2 ||
+      key[0] !== r.left ||
+      key[1] !== r.top ||
+      key[2] !== ((r.right - r.left) | 0) ||
+      key[3] !== ((r.bottom - r.top) | 0) ||
+      mesh.texcoordCount !== n
+    ) {
+      attributePasses(frame, mesh, n, base, k, same);
+    }
   }
   frame.vertexOffset = base + n;
-  const t = mesh.triangleCount;
-  if (t > 0) trianglePass(frame, mesh._indexArray(), t, base);
   frame.indexOffset += t;
-
-  if (n > 0) {
-    const colors = mesh.colors;
-    if (colors.length === n) {
-      const out = frame.colors;
-      for (let i = 0; i < n; i++) out[base + i] = colors[i] | 0;
-    } else {
-      const color = mesh.texture ? 0 : toColor(mesh.material.diffuse, mesh.material.opacity);
-      frame.colors.fill(color | 0, base, base + n);
-    }
-    if (!mesh.texture || mesh.texcoordCount !== n) {
-      frame.texcoords.fill(0, base * 2, (base + n) * 2);
-    } else {
-      frame.texcoords.set(mesh._pixelTexcoordArray(), base * 2);
-    }
-  }
-  for (const child of object.children) renderNode(frame, child, model, pv, camera);
+  const children = object.children;
+  for (let i = 0; i < children.length; i++) renderNode(frame, children[i], model, pv, camera);
 }
 
-function vertexPass(
+/** Twice the frame index of every corner of the node's triangles (kept while the mesh and its place stay). */
+function cornerOffsets(frame: RenderMesh, k: number, idx: Uint32Array, base: number): Uint32Array {
+  let corners = frame._nodeCorners[k];
+  if (!corners || corners.length !== idx.length) corners = new Uint32Array(idx.length);
+  for (let i = 0; i < idx.length; i++) corners[i] = (base + idx[i]) * 2;
+  frame._nodeCorners[k] = corners;
+  frame._nodeCornerSources[k] = idx;
+  return corners;
+}
+
+/** Colours and texture positions of a node's vertices; skipped when last frame wrote the same. */
+function attributePasses(
   frame: RenderMesh,
-  p: Float64Array,
+  mesh: Mesh,
   n: number,
   base: number,
-  m: Matrix4,
-  halfWidth: number,
-  halfHeight: number,
+  k: number,
+  same: boolean,
 ): void {
+  const colors = mesh.colors;
+  const out = frame.colors;
+  let color: number;
+  if (colors.length === n) {
+    // Per-vertex colours can change in place: compare while copying.
+    color = NaN;
+    let changed = !same || !Number.isNaN(frame._nodeColors[k]);
+    for (let i = 0; i < n; i++) {
+      const c = colors[i] | 0;
+      if (out[base + i] !== c) {
+        out[base + i] = c;
+        changed = true;
+      }
+    }
+    if (changed) frame._attributesChanged = true;
+  } else {
+    color = mesh.texture ? 0 : toColor(mesh.material.diffuse, mesh.material.opacity) | 0;
+    if (!same || frame._nodeColors[k] !== color) {
+      out.fill(color, base, base + n);
+      frame._attributesChanged = true;
+    }
+  }
+  const texcoords = !mesh.texture || mesh.texcoordCount !== n ? null : mesh._pixelTexcoordArray();
+  if (!same || frame._nodeTexcoords[k] !== texcoords) {
+    if (texcoords) frame.texcoords.set(texcoords, base * 2);
+    else frame.texcoords.fill(0, base * 2, (base + n) * 2);
+    frame._attributesChanged = true;
+  }
+  frame._nodeMeshes[k] = mesh;
+  frame._nodeBases[k] = base;
+  frame._nodeColors[k] = color;
+  frame._nodeTexcoords[k] = texcoords;
+}
+
+/** Every vertex once: view pixels x, y (the matrix includes the viewport) and device depth. */
+function vertexPass(frame: RenderMesh, p: Float64Array, n: number, base: number, m: Matrix4): void {
   const m0 = m[0],
     m1 = m[1],
     m2 = m[2],
@@ -242,94 +381,108 @@ function vertexPass(
     m13 = m[13],
     m14 = m[14],
     m15 = m[15];
-  const ndc = frame._ndc;
   const z = frame.positionsZ;
-  const clip = frame._clip;
   const pos = frame.positions;
-  for (let i = 0, j = 0, v = base; i < n; i++, j += 3, v++) {
+  for (let j = 0, end = n * 3, v = base, o = base * 2; j < end; j += 3, v++, o += 2) {
     const px = p[j],
       py = p[j + 1],
       pz = p[j + 2];
     const w = m3 * px + m7 * py + m11 * pz + m15;
-    const x = (m0 * px + m4 * py + m8 * pz + m12) / w;
-    const y = (m1 * px + m5 * py + m9 * pz + m13) / w;
-    const d = (m2 * px + m6 * py + m10 * pz + m14) / w;
-    ndc[v * 2] = x;
-    ndc[v * 2 + 1] = y;
-    z[v] = d;
-    let code = x > 1 ? 1 : x < -1 ? 2 : 0;
-    if (y > 1) code |= 4;
-    else if (y < -1) code |= 8;
-    if (d < 0 || d > 1) code |= DEPTH_OUT;
-    clip[v] = code;
-    pos[v * 2] = (1 + x) * halfWidth;
-    pos[v * 2 + 1] = (1 - y) * halfHeight;
+    pos[o] = (m0 * px + m4 * py + m8 * pz + m12) / w;
+    pos[o + 1] = (m1 * px + m5 * py + m9 * pz + m13) / w;
+    z[v] = (m2 * px + m6 * py + m10 * pz + m14) / w;
   }
 }
 
-function trianglePass(frame: RenderMesh, idx: Uint32Array, t: number, base: number): void {
-  const clip = frame._clip;
-  const ndc = frame._ndc;
+/**
+ * Culling in view pixels, which is the device plane scaled and flipped: the
+ * device area is positive exactly when the pixel area is negative, and a
+ * corner beyond the device edge x = 1 lies right of the view's width.
+ */
+function trianglePass(
+  frame: RenderMesh,
+  corners: Uint32Array,
+  t: number,
+  width: number,
+  height: number,
+): void {
+  const pos = frame.positions;
   const z = frame.positionsZ;
   const out = frame._triangles;
-  const sums = frame._sums;
+  const keys = frame._keys;
+  const keyScale = frame._keyScale;
+  const steps = frame._depthSteps;
   let count = frame.survivorCount;
-  let min = frame._minSum;
-  let max = frame._maxSum;
-  for (let i = 0, j = 0; i < t; i++, j += 3) {
-    const a = base + idx[j];
-    const b = base + idx[j + 1];
-    const c = base + idx[j + 2];
-    const ca = clip[a],
-      cb = clip[b],
-      cc = clip[c];
-    // Any corner outside the depth range, or every corner beyond the same edge.
-    if (((ca | cb | cc) & DEPTH_OUT) !== 0 || (ca & cb & cc) !== 0) continue;
-    const xa = ndc[a * 2],
-      ya = ndc[a * 2 + 1];
-    const area = (ndc[b * 2] - xa) * (ndc[c * 2 + 1] - ya) - (ndc[c * 2] - xa) * (ndc[b * 2 + 1] - ya);
-    if (area <= 0) continue;
-    const s = z[a] + z[b] + z[c];
-    if (s < min) min = s;
-    if (s > max) max = s;
-    out[count * 3] = a;
-    out[count * 3 + 1] = b;
-    out[count * 3 + 2] = c;
-    sums[count] = s;
+  for (let j = 0, end = t * 3; j < end; j += 3) {
+    const a2 = corners[j];
+    const b2 = corners[j + 1];
+    const c2 = corners[j + 2];
+    const xa = pos[a2],
+      ya = pos[a2 + 1];
+    const xb = pos[b2],
+      yb = pos[b2 + 1];
+    const xc = pos[c2],
+      yc = pos[c2 + 1];
+    // Back faces (a NaN area goes on, as in device coordinates).
+    if ((xb - xa) * (yc - ya) - (xc - xa) * (yb - ya) >= 0) continue;
+    const a = a2 >>> 1,
+      b = b2 >>> 1,
+      c = c2 >>> 1;
+    const za = z[a],
+      zb = z[b],
+      zc = z[c];
+    if (za < 0 || za > 1 || zb < 0 || zb > 1 || zc < 0 || zc > 1) continue;
+    // Every corner beyond the same edge.
+    if (xa > width ? xb > width && xc > width : xa < 0 && xb < 0 && xc < 0) continue;
+    if (ya < 0 ? yb < 0 && yc < 0 : ya > height && yb > height && yc > height) continue;
+    const o = count * 3;
+    out[o] = a;
+    out[o + 1] = b;
+    out[o + 2] = c;
+    // The sum lies in [0, 3]; the farthest gets the smallest key (a NaN sum 0).
+    keys[count] = (((3 - (za + zb + zc)) * steps) >>> 0) * keyScale + count;
     count++;
   }
   frame.survivorCount = count;
-  frame._minSum = min;
-  frame._maxSum = max;
+}
+
+/** For tests: stores survivor `slot` with its corners and summed depth, as the triangle pass does. */
+export function _setSurvivor(
+  frame: RenderMesh,
+  slot: number,
+  a: number,
+  b: number,
+  c: number,
+  sum: number,
+): void {
+  frame._triangles[slot * 3] = a;
+  frame._triangles[slot * 3 + 1] = b;
+  frame._triangles[slot * 3 + 2] = c;
+  frame._keys[slot] = (((3 - sum) * frame._depthSteps) >>> 0) * frame._keyScale + slot;
 }
 
 /**
  * Orders the survivors by summed depth, farthest first, into `_indices`.
- * Depths become 32-bit keys over the frame's depth range (steps far below the
- * precision of the float32 depths); equal keys keep no particular order.
+ * Summed depths lie in [0, 3] (every corner's depth is in [0, 1]) and become
+ * 32-bit keys over that range: steps of 7e-10, far below the spacing of sums
+ * of float32 depths except within a hair of the near plane; equal keys keep
+ * no particular order. A NaN sum becomes key 0 (drawn first).
  */
 export function sortSurvivors(frame: RenderMesh): void {
   const count = frame.survivorCount;
-  const sums = frame._sums;
-  const max = frame._maxSum;
-  const range = max - frame._minSum;
-  const scale = range > 0 ? 4294967295 / range : 0;
+  const packed = frame._keys;
+  const scale = frame._keyScale;
+  const inverse = 1 / scale;
   const tri = frame._triangles;
   const out = frame._indices;
   if (count < radixThreshold) {
-    let packed = frame._packed;
-    if (!packed) packed = frame._packed = new Float64Array(frame.triangleCount);
-    let mult = 1;
-    while (mult < count) mult *= 2;
-    for (let k = 0; k < count; k++) {
-      const f = (max - sums[k]) * scale;
-      const q = f >= 4294967295 ? 4294967295 : f >>> 0;
-      packed[k] = q * mult + k;
-    }
+    // In place: the keys are not needed in slot order afterwards.
     const keys = packed.subarray(0, count);
     keys.sort();
+    // The survivor's number by exact power-of-two arithmetic (% on doubles is a slow call).
     for (let r = 0, o = 0; r < count; r++, o += 3) {
-      const j = (keys[r] % mult) * 3;
+      const key = keys[r];
+      const j = (key - Math.floor(key * inverse) * scale) * 3;
       out[o] = tri[j];
       out[o + 1] = tri[j + 1];
       out[o + 2] = tri[j + 2];
@@ -350,18 +503,43 @@ export function sortSurvivors(frame: RenderMesh): void {
   let ids = radix.idsA;
   let keys2 = radix.keysB;
   let ids2 = radix.idsB;
+  // Keys relative to the smallest; when they span fewer than 22 bits (after
+  // dropping at most 3 low bits: steps of 6e-9, still far finer than sums of
+  // float32 depths), two passes of 11 bits order them instead of three.
+  let low = Infinity;
+  let high = 0;
+  for (let k = 0; k < count; k++) {
+    const q = Math.floor(packed[k] * inverse);
+    keys[k] = q;
+    if (q < low) low = q;
+    if (q > high) high = q;
+  }
+  let drop = 0;
+  while (drop < 3 && (high - low) / 2 ** drop >= 4194304) drop++;
+  const divisor = 2 ** drop;
+  const passes = (high - low) / divisor < 4194304 ? 2 : 3;
   const hist = histogram;
   hist.fill(0);
-  for (let k = 0; k < count; k++) {
-    const f = (max - sums[k]) * scale;
-    const q = f >= 4294967295 ? 4294967295 : f >>> 0;
-    keys[k] = q;
-    ids[k] = k;
-    hist[q & 2047]++;
-    hist[2048 + ((q >>> 11) & 2047)]++;
-    hist[4096 + (q >>> 22)]++;
+  if (passes === 2) {
+    const inverseDivisor = 1 / divisor;
+    for (let k = 0; k < count; k++) {
+      // Non-negative and below 2^22: >>> 0 floors it.
+      const q = ((keys[k] - low) * inverseDivisor) >>> 0;
+      keys[k] = q;
+      ids[k] = k;
+      hist[q & 2047]++;
+      hist[2048 + (q >>> 11)]++;
+    }
+  } else {
+    for (let k = 0; k < count; k++) {
+      const q = keys[k];
+      ids[k] = k;
+      hist[q & 2047]++;
+      hist[2048 + ((q >>> 11) & 2047)]++;
+      hist[4096 + (q >>> 22)]++;
+    }
   }
-  for (let pass = 0; pass < 3; pass++) {
+  for (let pass = 0; pass < passes; pass++) {
     const shift = pass * 11;
     const offset = pass * 2048;
     // A digit that every key shares orders nothing: skip its pass.

@@ -2,7 +2,7 @@
 // a camera, and the packed texture of all meshes.
 import { Camera, Light } from './camera';
 import { log } from '../log';
-import { composeTransform, DEG_TO_RAD, mat4Identity, type Matrix4, type Vector3 } from './math';
+import { composeTransformQ, DEG_TO_RAD, mat4Identity, type Matrix4, type Vector3 } from './math';
 import { Mesh } from './mesh';
 import { loadObj } from './obj-loader';
 import { packingTexture } from './packing';
@@ -29,6 +29,8 @@ export class SceneObject {
   transform: Matrix4 = mat4Identity();
   /** The model matrix of the frame being drawn (scratch, reused every frame). */
   _model: Matrix4 = new Float64Array(16);
+  /** Position, rotation and scale that `transform` was last computed from. */
+  private readonly _transformKey = new Float64Array(9);
   private _scene: Scene | null = null;
 
   constructor(
@@ -88,8 +90,44 @@ export class SceneObject {
     this.children.push(child);
   }
 
+  /**
+   * `updateTransform` unless position, rotation and scale are what the last
+   * one used: animation ticks call this for every part on every frame, and
+   * most parts stand still most of the time.
+   */
+  _updateTransformIfMoved(): void {
+    const k = this._transformKey;
+    const p = this.position;
+    const r = this.rotation;
+    const s = this.scale;
+    if (
+      k[0] === p[0] &&
+      k[1] === p[1] &&
+      k[2] === p[2] &&
+      k[3] === r[0] &&
+      k[4] === r[1] &&
+      k[5] === r[2] &&
+      k[6] === s[0] &&
+      k[7] === s[1] &&
+      k[8] === s[2]
+    ) {
+      return;
+    }
+    this.updateTransform();
+  }
+
   /** Recomputes `transform` = T(position) · R(rotation) · S(scale). */
   updateTransform(): void {
+    const k = this._transformKey;
+    k[0] = this.position[0];
+    k[1] = this.position[1];
+    k[2] = this.position[2];
+    k[3] = this.rotation[0];
+    k[4] = this.rotation[1];
+    k[5] = this.rotation[2];
+    k[6] = this.scale[0];
+    k[7] = this.scale[1];
+    k[8] = this.scale[2];
     const x = this.rotation[0] * DEG_TO_RAD * 0.5;
     const y = this.rotation[1] * DEG_TO_RAD * 0.5;
     const z = this.rotation[2] * DEG_TO_RAD * 0.5;
@@ -100,13 +138,15 @@ export class SceneObject {
     const sz = Math.sin(z),
       cz = Math.cos(z);
     // q = Qy · Qx · Qz: a point turns about z first, then x, then y.
-    const q = [
+    composeTransformQ(
+      this.transform,
+      this.position,
       cz * sx * cy + sz * cx * sy,
       cz * cx * sy - sz * sx * cy,
       sz * cx * cy - cz * sx * sy,
       cz * cx * cy + sz * sx * sy,
-    ];
-    composeTransform(this.transform, this.position, q, this.scale);
+      this.scale,
+    );
   }
 }
 
