@@ -13,6 +13,7 @@ import { registerCors, registerFallback, registerRequestLog } from './http';
 import { registerImages } from './images';
 import { registerItems } from './items';
 import { registerOauth } from './oauth';
+import { registerShop } from './shop';
 
 export type { ServiceOptions } from './context';
 
@@ -65,6 +66,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerCommunity(app, ctx);
   registerItems(app, ctx);
   registerImages(app, ctx);
+  registerShop(app, ctx);
   if (ctx.dev) registerDev(app, ctx);
   registerFallback(app, web);
 

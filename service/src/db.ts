@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { ACCOUNTS, COSMETIC_CHOICES, COSMETICS, EMOTES, MINECRAFT_PLAYERS, STICKER_PACKS } from './demo-data';
+import { seedShop } from './shop-data';
 
 // Bump when the schema changes: an older database file is then wiped and seeded again.
 const SCHEMA_VERSION = 1;
@@ -204,4 +205,5 @@ function seed(db: Database.Database, now: number): void {
     a.emotes.forEach((id, i) => insertOwnedEmote.run(a.uuid, id, i));
     for (const [packId, order] of a.stickerPacks) insertOwnedPack.run(a.uuid, packId, order);
   }
+  seedShop(db);
 }
