@@ -647,6 +647,13 @@ export const SHOP_PRODUCTS: DemoProduct[] = [
   },
 ];
 
+// Products shown with a picture: every cosmetic and bundle but two, named after the product.
+const WITHOUT_PICTURE = new Set(['Zentrik+ (1 month)', 'Beanie']);
+for (const p of SHOP_PRODUCTS) {
+  if (p.images || p.item_type === 'EMOTE' || WITHOUT_PICTURE.has(p.item_name)) continue;
+  p.images = [p.item_name.toLowerCase().replace(/[^a-z0-9]+/g, '_') + '_0.png'];
+}
+
 /** The account whose balance is lower than the cheapest product. */
 export const LOW_BALANCE_ACCOUNT = {
   uuid: '5f1c2a3e-0c4b-4b8e-9a51-1d2e3f4a5b05',

@@ -16,6 +16,7 @@ import { registerPushStart, startCore } from '@/core/start';
 import { CustomizeBody, CustomizeHeader, installItemsErrorDialog } from '@/ui/pages/customize';
 import { registerPage } from '@/ui/pages/registry';
 import { Settings } from '@/ui/pages/settings';
+import { installShop } from '@/ui/pages/shop';
 
 import { installPlatformPorts } from './adapters';
 import { devRoute } from './dev-routes';
@@ -36,6 +37,7 @@ function registerFeatureLoads(): void {
   registerPage('customize-body', CustomizeBody);
   installItemsErrorDialog();
   registerPage('settings', Settings);
+  installShop();
 }
 
 // Development builds read their feature flags from the local service; the
