@@ -27,7 +27,8 @@ export function ImageCarousel({ images }: { images: string[] }) {
     >
       {width > 0 ? (
         <Carousel
-          style={{ width, height: HEIGHT }}
+          // One item wide in the middle, its neighbours showing to both sides.
+          style={{ width: width * 0.4, height: HEIGHT, marginLeft: width * 0.3, overflow: 'visible' }}
           itemSize={width * 0.4}
           data={images}
           loop
@@ -45,6 +46,6 @@ export function ImageCarousel({ images }: { images: string[] }) {
 }
 
 const styles = StyleSheet.create({
-  box: { height: HEIGHT, alignSelf: 'stretch' },
+  box: { height: HEIGHT, alignSelf: 'stretch', overflow: 'hidden' },
   item: { flex: 1, height: HEIGHT, paddingHorizontal: 6, paddingVertical: 18 },
 });

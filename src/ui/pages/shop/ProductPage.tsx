@@ -222,8 +222,9 @@ export function ProductPage({ item, close }: { item: ShopItem; close: () => void
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`Pay ${formatCoins(state.coinPrice, lang)}`}
-                accessibilityState={{ disabled: !(User.loggedIn && state.payable) }}
                 testID="pay-button"
+                // The web build shows whether the button buys (blue) or only buzzes (grey).
+                {...({ dataSet: { payable: String(User.loggedIn && state.payable) } } as object)}
                 onPress={onPay}
                 style={[
                   styles.pay,
