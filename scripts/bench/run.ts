@@ -185,6 +185,7 @@ async function main(): Promise<void> {
   await packFigures();
   frameFigures(text);
   hermesFigures();
+  (await import('./shop')).shopFigures();
   console.log(`# bench took ${((now() - started) / 1000).toFixed(0)} s`);
   void median;
 }
