@@ -36,8 +36,10 @@ export interface ProductTileProps {
   badge?: ReactElement | null;
   /** A coin pack to buy on tap; the coin-pack page passes how. */
   onStoreProduct?: (() => void) | null;
-  /** Whether the emote preview may run (the grid stops tiles far off screen). */
+  /** Whether the emote preview is shown (the grid frees the ones off screen). */
   live?: boolean;
+  /** The preview holds its pose (while the grid scrolls). */
+  paused?: boolean;
   onOpen?: (item: ShopItem) => void;
   testID?: string;
 }
@@ -54,6 +56,7 @@ export function ProductTile({
   badge,
   onStoreProduct,
   live = true,
+  paused = false,
   onOpen,
   testID,
 }: ProductTileProps) {
@@ -62,7 +65,7 @@ export function ProductTile({
     badge !== undefined ? badge : item ? Bricks.getBadge(item, true, { highlight: showFlashSale }) : null;
   const picture = animation ? (
     live ? (
-      <EmoteRenderer key={animation} emoteData={animation} />
+      <EmoteRenderer key={animation} emoteData={animation} timeMs={paused ? 0 : undefined} />
     ) : null
   ) : images && images.length > 0 ? (
     Bricks.loadImage(productImageUrl(images[0]))

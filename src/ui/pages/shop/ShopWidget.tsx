@@ -3,7 +3,7 @@
 // by index, reports the first visible one, and mounts only the cells near the
 // screen (emote previews run only for cells on it), so a long section costs
 // no more than what is visible.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
@@ -38,7 +38,9 @@ const PADDING = 10;
 const SECTION_GAP = 10;
 const JUMP_MS = 600;
 /** Scroll positions are bucketed so a scroll redraws the list only every this many pixels. */
-const BUCKET = 150;
+const BUCKET = 300;
+/** A scroll has settled when no scroll event came for this long. */
+const SETTLE_MS = 200;
 const AMBER = '#FFC107';
 
 interface SectionLayout {
@@ -75,7 +77,18 @@ export function firstVisibleSection(layouts: SectionLayout[], scrollY: number): 
   return null;
 }
 
-function Cell({ placed, section, live }: { placed: PlacedCell; section: SectionLayout; live: boolean }) {
+// Memoised: a scroll redraws the list, but a cell only when its own state changes.
+const Cell = memo(function Cell({
+  placed,
+  section,
+  live,
+  paused,
+}: {
+  placed: PlacedCell;
+  section: SectionLayout;
+  live: boolean;
+  paused: boolean;
+}) {
   const { cell } = placed;
   const box = { left: placed.x, top: placed.y, width: placed.width, height: placed.height };
   if (cell.kind === 'header') {
@@ -114,11 +127,12 @@ function Cell({ placed, section, live }: { placed: PlacedCell; section: SectionL
         animation={item.animation}
         showFlashSale={cell.banner}
         live={live}
+        paused={paused}
         onOpen={openProductPage}
       />
     </View>
   );
-}
+});
 
 export function ShopWidget() {
   const shop = shopController();
@@ -126,6 +140,17 @@ export function ShopWidget() {
   const [width, setWidth] = useState(0);
   const [viewport, setViewport] = useState(0);
   const [bucket, setBucket] = useState(0);
+  // While the list moves, previews hold still and none start: a preview's first
+  // frame (model and atlas) and its loop cost more than a scrolling frame has.
+  const [settled, setSettled] = useState(0);
+  const [scrolling, setScrolling] = useState(false);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
   const scroll = useRef<ScrollView>(null);
   const scrollY = useRef(0);
   const animation = useRef<ScrollAnimation | null>(null);
@@ -180,6 +205,13 @@ export function ShopWidget() {
     scrollY.current = y;
     const next = Math.floor(y / BUCKET);
     if (next !== bucket) setBucket(next);
+    if (!scrolling) setScrolling(true);
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      settleTimer.current = null;
+      setSettled(Math.floor(scrollY.current / BUCKET));
+      setScrolling(false);
+    }, SETTLE_MS);
     if (layoutsRef.current) shop.shopPosCallback(firstVisibleSection(layoutsRef.current, y));
   };
 
@@ -197,8 +229,8 @@ export function ShopWidget() {
   }
 
   const top = bucket * BUCKET;
-  const liveFrom = top - BUCKET;
-  const liveTo = top + viewport + BUCKET;
+  const liveFrom = settled * BUCKET;
+  const liveTo = liveFrom + viewport + BUCKET;
   const mountFrom = top - viewport;
   const mountTo = top + 2 * viewport + BUCKET;
   const total = layouts
@@ -228,7 +260,13 @@ export function ShopWidget() {
                   const y1 = y0 + placed.height;
                   if (y1 < mountFrom || y0 > mountTo) return null;
                   return (
-                    <Cell key={i} placed={placed} section={section} live={y1 > liveFrom && y0 < liveTo} />
+                    <Cell
+                      key={i}
+                      placed={placed}
+                      section={section}
+                      live={y1 > liveFrom && y0 < liveTo}
+                      paused={scrolling}
+                    />
                   );
                 })}
               </View>
