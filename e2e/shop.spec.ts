@@ -80,6 +80,15 @@ test('signed out: sections, menu jump and scroll highlight, and the pay button s
     3,
   );
 
+  // Emote previews run only for tiles on screen; tiles scrolled away free their canvas.
+  await page.getByTestId('shop-menu-7').click();
+  await expect(page.getByTestId('shop-section-7').locator('canvas').first()).toBeVisible({ timeout: 30_000 });
+  const shown = await page.locator('canvas').count();
+  expect(shown).toBeGreaterThan(0);
+  expect(shown).toBeLessThanOrEqual(6);
+  await page.getByTestId('shop-menu-0').click();
+  await expect(page.locator('canvas')).toHaveCount(0);
+
   // A product page signed out: no coin check, a grey pay button that starts the sign-in.
   await openProduct(page, 1, 2);
   await expect(page.getByTestId('not-enough-coins')).toHaveCount(0);

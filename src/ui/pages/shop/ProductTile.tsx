@@ -1,12 +1,13 @@
 // One product in a shop grid: gradient body, badge ribbon, picture or
 // animated emote, caption strip; a tap opens the product page when on sale.
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { type ReactElement, useMemo } from 'react';
+import { PixelRatio, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { productSiteUrl } from '@/core/config/base-urls';
 import type { ShopItem } from '@/core/shop';
-import { AutoSizeText, Bricks } from '@/ui/bricks';
+import { AutoSizeText, Bricks, fitFontSize } from '@/ui/bricks';
+import { measureBoldText } from '@/ui/bricks/text-measure';
 import { EmoteRenderer } from '@/ui/model/EmoteRenderer';
 import { colors, isDark, redAccent, white } from '@/ui/theme';
 import { LiveCounter } from './LiveCounter';
@@ -38,6 +39,8 @@ export interface ProductTileProps {
   onStoreProduct?: (() => void) | null;
   /** Whether the emote preview is shown (the grid frees the ones off screen). */
   live?: boolean;
+  /** The tile's width when the grid knows it: the caption is sized without a layout pass. */
+  width?: number;
   /** The preview holds its pose (while the grid scrolls). */
   paused?: boolean;
   onOpen?: (item: ShopItem) => void;
@@ -57,6 +60,7 @@ export function ProductTile({
   onStoreProduct,
   live = true,
   paused = false,
+  width,
   onOpen,
   testID,
 }: ProductTileProps) {
@@ -90,7 +94,18 @@ export function ProductTile({
       </View>
       <View style={[styles.caption, { backgroundColor: isDark() ? 'rgba(0,0,0,0.5)' : 'rgba(0,0,0,0.2)' }]}>
         <View style={styles.captionText}>
-          <AutoSizeText text={name} maxLines={1} minSize={12} maxSize={16} color={white} style={nameStyle} />
+          {width !== undefined ? (
+            <Caption text={name} width={width - CAPTION_PADDING * 2} style={nameStyle} />
+          ) : (
+            <AutoSizeText
+              text={name}
+              maxLines={1}
+              minSize={12}
+              maxSize={16}
+              color={white}
+              style={nameStyle}
+            />
+          )}
         </View>
       </View>
       {cornerBadge}
@@ -117,7 +132,31 @@ export function ProductTile({
   );
 }
 
+const CAPTION_PADDING = 8;
+
+/** The caption on one line, shrunk to fit a known width (not below 12). */
+function Caption({ text, width, style }: { text: string; width: number; style?: TextStyle }) {
+  const fontSize = useMemo(() => {
+    const scale = PixelRatio.getFontScale();
+    return fitFontSize({
+      text,
+      width,
+      height: 24,
+      maxLines: 1,
+      minSize: 12,
+      maxSize: 16,
+      measure: (t, size) => measureBoldText(t, size * scale),
+    }).fontSize;
+  }, [text, width]);
+  return (
+    <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.captionLabel, { fontSize }, style]}>
+      {text}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
+  captionLabel: { color: white, fontWeight: 'bold', textAlign: 'center' },
   frame: { flex: 1, borderRadius: 10 },
   flashFrame: { backgroundColor: redAccent, padding: 10, paddingTop: 0 },
   flashStrip: {
@@ -146,7 +185,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: CAPTION_PADDING,
   },
   captionText: { height: 24, justifyContent: 'center' },
 });

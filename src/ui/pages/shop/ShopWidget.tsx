@@ -128,6 +128,7 @@ const Cell = memo(function Cell({
         showFlashSale={cell.banner}
         live={live}
         paused={paused}
+        width={placed.width - (cell.banner ? 20 : 0)}
         onOpen={openProductPage}
       />
     </View>
