@@ -4,7 +4,7 @@
 //
 //   node scripts/bench/web-shop-scroll.mjs [port]     (default port 8799)
 //
-// Builds the web app into dist-bench/, starts the local service with fresh
+// Builds the web app into a temporary folder, starts the local service with fresh
 // data, switches it to the large catalogue and drives Chromium
 // (CHROMIUM_PATH or /usr/bin/chromium). Prints BENCH and RATIO lines.
 import { execSync, spawn } from 'node:child_process';
@@ -37,15 +37,17 @@ async function waitFor(url, ms) {
   throw new Error(`${url} did not answer`);
 }
 
-execSync('node scripts/build-web.mjs dist-bench', {
+const work = mkdtempSync(join(tmpdir(), 'zentrik-bench-'));
+const web = join(work, 'web');
+execSync(`node scripts/build-web.mjs ${JSON.stringify(web)}`, {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, ZENTRIK_DEV_ORIGIN: origin },
 });
-const db = join(mkdtempSync(join(tmpdir(), 'zentrik-bench-')), 'bench.sqlite');
+const db = join(work, 'bench.sqlite');
 const service = spawn(
   'npx',
-  ['tsx', 'service/src/main.ts', '--port', String(port), '--web', 'dist-bench', '--dev', '--db', db],
+  ['tsx', 'service/src/main.ts', '--port', String(port), '--web', web, '--dev', '--db', db],
   { cwd: root, stdio: 'ignore', detached: true },
 );
 
