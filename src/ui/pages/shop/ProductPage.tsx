@@ -31,6 +31,13 @@ import { productImageUrl } from './ProductTile';
 
 const COIN = require('../../../../assets/images/orvocoin_small.png') as number;
 const NOT_ENOUGH_RED = '#E71426';
+const DURATION_LABELS: Record<DurationKey, string> = {
+  price_1: 'shop.durations.1',
+  price_3: 'shop.durations.3',
+  price_6: 'shop.durations.6',
+  price_12: 'shop.durations.12',
+  price_0: 'shop.durations.0',
+};
 const GREEN = '#278651';
 const GREY = '#747474';
 
@@ -81,7 +88,7 @@ function DurationRow({
     >
       {keys.map((key) => {
         const on = key === selected;
-        const label = translate('shop.durations.' + durationVariant(key));
+        const label = translate(DURATION_LABELS[key]);
         return (
           <Pressable
             key={key}
