@@ -89,6 +89,11 @@ test('signed out: sections, menu jump and scroll highlight, and the pay button s
   await page.getByTestId('shop-menu-0').click();
   await expect(page.locator('canvas')).toHaveCount(0);
 
+  // After a jump the highlight stays on the section the jump brought to the top.
+  await page.getByTestId('shop-menu-1').click();
+  await page.waitForTimeout(1000);
+  await expect(menuSelected(page, 1)).toHaveAttribute('aria-selected', 'true');
+
   // A product page signed out: no coin check, a grey pay button that starts the sign-in.
   await openProduct(page, 1, 2);
   await expect(page.getByTestId('not-enough-coins')).toHaveCount(0);

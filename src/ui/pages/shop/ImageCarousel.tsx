@@ -29,6 +29,7 @@ export function ImageCarousel({ images }: { images: string[] }) {
         <Carousel
           // One item wide in the middle, its neighbours showing to both sides.
           style={{ width: width * 0.4, height: HEIGHT, marginLeft: width * 0.3, overflow: 'visible' }}
+          contentContainerStyle={{ overflow: 'visible' }}
           itemSize={width * 0.4}
           data={images}
           loop

@@ -69,10 +69,14 @@ export function layoutSections(catalogue: SectionMap, width: number, flashSale: 
   });
 }
 
-/** The first section that reaches below the top of the view. */
+/**
+ * The first section that reaches below the top of the view. Browsers round the
+ * scroll offset to whole pixels, so a section that ends less than a pixel
+ * below the top counts as scrolled past.
+ */
 export function firstVisibleSection(layouts: SectionLayout[], scrollY: number): number | null {
   for (const l of layouts) {
-    if (l.height > 0 && l.offset + l.height > scrollY) return l.index;
+    if (l.height > 0 && l.offset + l.height > scrollY + 1) return l.index;
   }
   return null;
 }
