@@ -53,7 +53,7 @@ test('signed out: sections, menu jump and scroll highlight, and the pay button s
   for (let i = 0; i < 8; i++) await expect(page.getByTestId(`shop-section-${i}`)).toHaveCount(1);
   // The flash-sale product opens the trending section as the wide banner.
   await expect(tile(page, 0, 4)).toContainText('FLASH SALE');
-  await expect(menuSelected(page, 0)).toHaveAttribute('aria-selected', 'true');
+  await expect(menuSelected(page, 0)).toHaveAttribute('aria-current', 'true');
 
   // A menu tap brings its section to the top and highlights its button.
   await page.getByTestId('shop-menu-2').click();
@@ -61,15 +61,15 @@ test('signed out: sections, menu jump and scroll highlight, and the pay button s
   const gridTop = (await grid.boundingBox())!.y;
   const hats = (await page.getByTestId('shop-section-2').boundingBox())!;
   expect(Math.abs(hats.y - gridTop - 10)).toBeLessThan(3);
-  await expect(menuSelected(page, 2)).toHaveAttribute('aria-selected', 'true');
+  await expect(menuSelected(page, 2)).toHaveAttribute('aria-current', 'true');
 
   // Scrolling by hand moves the highlight along.
   const box = (await grid.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 400);
-  await expect(menuSelected(page, 2)).toHaveAttribute('aria-selected', 'false');
+  await expect(menuSelected(page, 2)).not.toHaveAttribute('aria-current', 'true');
   const highlighted = await page
-    .locator('[data-testid^="shop-menu-"][aria-selected="true"]')
+    .locator('[data-testid^="shop-menu-"][aria-current="true"]')
     .getAttribute('data-testid');
   expect(Number(highlighted!.split('-')[2])).toBeGreaterThan(2);
 
@@ -92,7 +92,7 @@ test('signed out: sections, menu jump and scroll highlight, and the pay button s
   // After a jump the highlight stays on the section the jump brought to the top.
   await page.getByTestId('shop-menu-1').click();
   await page.waitForTimeout(1000);
-  await expect(menuSelected(page, 1)).toHaveAttribute('aria-selected', 'true');
+  await expect(menuSelected(page, 1)).toHaveAttribute('aria-current', 'true');
 
   // A product page signed out: no coin check, a grey pay button that starts the sign-in.
   await openProduct(page, 1, 2);

@@ -28,10 +28,9 @@ const MenuButton = observer(function MenuButton({
   return (
     <Pressable
       testID={`shop-menu-${index}`}
-      accessibilityRole="tab"
+      accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      aria-current={selected ? 'true' : undefined}
       onPress={() => shop.jumpTo(index)}
       onLayout={(e) => onLayoutX(index, e.nativeEvent.layout.x)}
       style={[
@@ -74,7 +73,7 @@ export function ShopMenu() {
   }, [shop]);
 
   return (
-    <View style={styles.strip} testID="shop-menu" accessibilityRole="tablist">
+    <View style={styles.strip} testID="shop-menu">
       <ScrollView
         ref={scroll}
         horizontal
