@@ -1,6 +1,7 @@
 // Scrolling the shop's emote section in the web build with the generated
 // 2,000-product catalogue, the CPU throttled 4× through the DevTools
-// protocol: animation frames delivered in 3 s against the 180 of a 60 Hz display.
+// protocol: animation frames delivered in 3 s of scrolling (from inside the
+// page, 1.5 px/ms) against the 180 of a 60 Hz display.
 //
 //   node scripts/bench/web-shop-scroll.mjs [port]     (default port 8799)
 //
@@ -80,33 +81,31 @@ try {
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const grid = await page.getByTestId('shop-grid').boundingBox();
-  await page.mouse.move(grid.x + grid.width / 2, grid.y + grid.height / 2);
 
   const ratios = [];
   const canvases = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const counting = page.evaluate(
-      (ms) =>
+    // The list is scrolled from inside the page at a steady 1.5 px/ms (a brisk
+    // swipe), down in even rounds and back up in odd ones, while frames are counted.
+    const frames = await page.evaluate(
+      ({ ms, speed }) =>
         new Promise((resolve) => {
+          const grid = document.querySelector('[data-testid="shop-grid"]');
+          const list = [...grid.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 10);
+          const from = list.scrollTop;
           let frames = 0;
           const start = performance.now();
           const tick = (t) => {
-            if (t - start >= ms) return resolve(frames);
+            const elapsed = t - start;
+            if (elapsed >= ms) return resolve(frames);
             frames++;
+            list.scrollTop = from + speed * elapsed;
             requestAnimationFrame(tick);
           };
           requestAnimationFrame(tick);
         }),
-      SCROLL_MS,
+      { ms: SCROLL_MS, speed: round % 2 === 0 ? 1.5 : -1.5 },
     );
-    const end = Date.now() + SCROLL_MS;
-    const direction = round % 2 === 0 ? 1 : -1;
-    while (Date.now() < end) {
-      await page.mouse.wheel(0, 60 * direction);
-      await page.waitForTimeout(16);
-    }
-    const frames = await counting;
     ratios.push(frames / ((SCROLL_MS / 1000) * 60));
     canvases.push(await page.locator('canvas').count());
   }
