@@ -326,7 +326,16 @@ function runHermes(): string[] {
 }
 
 // The benchmark's parts, in order: all gates run first, then all figures.
-const sections: Section[] = [parseSection, packSection, frameSection, hermesSection];
+// The shop's catalogue load checks its own section order before it prints.
+const shopSection: Section = {
+  name: 'shop',
+  figures: async () => {
+    (await import('./shop')).shopFigures();
+    return [];
+  },
+};
+
+const sections: Section[] = [parseSection, packSection, frameSection, hermesSection, shopSection];
 
 // BENCH_SECTIONS=frames,hermes runs only those sections (gate included).
 const only = process.env.BENCH_SECTIONS?.split(',');

@@ -17,6 +17,7 @@ import { registerMercure } from './mercure';
 import { registerOauth } from './oauth';
 import { registerPush } from './push';
 import { registerRiddle } from './riddle';
+import { registerShop } from './shop';
 
 export type { ServiceOptions } from './context';
 
@@ -74,6 +75,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerImages(app, ctx);
   registerPush(app, ctx);
   registerRiddle(app, ctx);
+  registerShop(app, ctx);
   if (ctx.dev) registerDev(app, ctx);
   registerFallback(app, web);
 

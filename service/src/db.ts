@@ -5,6 +5,7 @@ import { dirname } from 'node:path';
 import { seedFriends } from './friends-data';
 import { ACCOUNTS, COSMETIC_CHOICES, COSMETICS, EMOTES, MINECRAFT_PLAYERS, STICKER_PACKS } from './demo-data';
 import { seedRiddleData } from './riddle-data';
+import { seedShop } from './shop-data';
 
 // Bump when the schema changes: an older database file is then wiped and seeded again.
 const SCHEMA_VERSION = 1;
@@ -208,4 +209,5 @@ function seed(db: Database.Database, now: number): void {
   }
   seedFriends(db, now);
   seedRiddleData(db);
+  seedShop(db);
 }

@@ -19,6 +19,7 @@ import { registerPage } from '@/ui/pages/registry';
 import { Settings } from '@/ui/pages/settings';
 import { installNotifications } from '@/ui/notifications/install';
 import { registerTracker } from '@/ui/pages/tracker';
+import { installShop } from '@/ui/pages/shop';
 
 import { installPlatformPorts } from './adapters';
 import { devRoute } from './dev-routes';
@@ -44,6 +45,7 @@ function registerFeatureLoads(): void {
   installNotifications();
   registerPage('friends', Friends);
   registerTracker();
+  installShop();
 }
 
 function StartFailed({ message }: { message: string }) {

@@ -10,6 +10,7 @@ import { errorText, parseJson } from '@/core/http/request';
 import { Oauth2, LoginCancelledException } from '@/core/auth/oauth2';
 import { Oauth2Client, type AuthorizedClient } from '@/core/auth/oauth2-client';
 import { setLanguage, translate } from '@/core/i18n';
+import { itemsState } from '@/core/items/state';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
 
@@ -262,6 +263,12 @@ export class User {
 
   static isOrvoPlusUser(): boolean {
     return User.roles.has('plus');
+  }
+
+  /** Whether the first owned cosmetic named `name` is owned for life; false before the items load. */
+  static isCosmeticLifetime(name: string): boolean {
+    const owned = itemsState.cosmetics?.find((c) => c.name === name);
+    return owned?.expire === 'Lifetime';
   }
 
   /** Reloads the user info and the balance; `previousCoins` stays so the header counts. */

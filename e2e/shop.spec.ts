@@ -1,0 +1,209 @@
+// The shop in the browser: browsing signed out, buying with coins through
+// the confirmation and the success page, and the refusals a buyer meets.
+import { expect, type Locator, type Page, test, type TestInfo } from '@playwright/test';
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/_dev/reset')).ok()).toBe(true);
+});
+
+async function signIn(page: Page, name: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('radio', { name }).check();
+  await page.getByRole('button', { name: 'Allow' }).click();
+  await expect(page.getByTestId('header-name')).toHaveText(name);
+}
+
+/** Taps the centre of a control the way a finger does (no sideways scrolling of the home pages). */
+async function tap(page: Page, locator: Locator) {
+  await locator.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'nearest' }));
+  const box = (await locator.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function openShop(page: Page) {
+  await page.getByTestId('menu-item-1').click();
+  await expect(page.getByTestId('shop-section-0')).toBeVisible();
+}
+
+function tile(page: Page, section: number, productId: number) {
+  return page.getByTestId(`shop-section-${section}`).getByTestId(`product-${productId}`);
+}
+
+async function openProduct(page: Page, section: number, productId: number) {
+  await page.getByTestId(`shop-menu-${section}`).click();
+  await page.waitForTimeout(700);
+  await tap(page, tile(page, section, productId));
+  await expect(page.getByTestId('product-page')).toBeVisible();
+}
+
+const menuSelected = (page: Page, index: number) => page.getByTestId(`shop-menu-${index}`);
+
+async function keepScreenshot(page: Page, info: TestInfo, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+test('signed out: sections, menu jump and scroll highlight, and the pay button starts the sign-in', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openShop(page);
+  const grid = page.getByTestId('shop-grid');
+  for (let i = 0; i < 8; i++) await expect(page.getByTestId(`shop-section-${i}`)).toHaveCount(1);
+  // The flash-sale product opens the trending section as the wide banner.
+  await expect(tile(page, 0, 4)).toContainText('FLASH SALE');
+  await expect(menuSelected(page, 0)).toHaveAttribute('aria-current', 'true');
+
+  // A menu tap brings its section to the top and highlights its button.
+  await page.getByTestId('shop-menu-2').click();
+  await page.waitForTimeout(800);
+  const gridTop = (await grid.boundingBox())!.y;
+  const hats = (await page.getByTestId('shop-section-2').boundingBox())!;
+  expect(Math.abs(hats.y - gridTop - 10)).toBeLessThan(3);
+  await expect(menuSelected(page, 2)).toHaveAttribute('aria-current', 'true');
+
+  // Scrolling by hand moves the highlight along.
+  const box = (await grid.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 400);
+  await expect(menuSelected(page, 2)).not.toHaveAttribute('aria-current', 'true');
+  const highlighted = await page
+    .locator('[data-testid^="shop-menu-"][aria-current="true"]')
+    .getAttribute('data-testid');
+  expect(Number(highlighted!.split('-')[2])).toBeGreaterThan(2);
+
+  // Tapping the same button again scrolls back there.
+  await page.getByTestId('shop-menu-2').click();
+  await page.waitForTimeout(800);
+  expect(Math.abs((await page.getByTestId('shop-section-2').boundingBox())!.y - gridTop - 10)).toBeLessThan(
+    3,
+  );
+
+  // Emote previews run only for tiles on screen; tiles scrolled away free their canvas.
+  await page.getByTestId('shop-menu-7').click();
+  await expect(page.getByTestId('shop-section-7').locator('canvas').first()).toBeVisible({ timeout: 30_000 });
+  const shown = await page.locator('canvas').count();
+  expect(shown).toBeGreaterThan(0);
+  expect(shown).toBeLessThanOrEqual(6);
+  await page.getByTestId('shop-menu-0').click();
+  await expect(page.locator('canvas')).toHaveCount(0);
+
+  // After a jump the highlight stays on the section the jump brought to the top.
+  await page.getByTestId('shop-menu-1').click();
+  await page.waitForTimeout(1000);
+  await expect(menuSelected(page, 1)).toHaveAttribute('aria-current', 'true');
+
+  // A product page signed out: no coin check, a grey pay button that starts the sign-in.
+  await openProduct(page, 1, 2);
+  await expect(page.getByTestId('not-enough-coins')).toHaveCount(0);
+  await expect(page.getByTestId('pay-button')).toHaveAttribute('data-payable', 'false');
+  await page.getByTestId('pay-button').click();
+  await expect(page).toHaveURL(/\/site\/oauth2\/authorize/);
+});
+
+test('buying with a chosen duration: confirmation, success page, balance counting down, item owned after a reload', async ({
+  page,
+}, info) => {
+  await signIn(page, 'PixelPaul');
+  await expect(page.getByTestId('coin-count')).toHaveText('12,500');
+  await openShop(page);
+  await keepScreenshot(page, info, 'shop-dark');
+
+  // Pet Parrot: five durations; lifetime is 6.5 € = 6,500 coins.
+  await openProduct(page, 4, 18);
+  await expect(page.getByTestId('product-carousel')).toBeVisible();
+  await expect(page.getByTestId('pay-amount')).toHaveText('1,990');
+  await page.getByTestId('duration-price_0').click();
+  await expect(page.getByTestId('duration-price_0')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('pay-amount')).toHaveText('6,500');
+  await keepScreenshot(page, info, 'product-dark');
+  await page.getByTestId('pay-button').click();
+  await expect(page.getByTestId('confirm-payment')).toBeVisible();
+  const paid = page.waitForResponse((r) => r.url().endsWith('/site/api/shop/pay-with-orvocoins'));
+  await page.getByTestId('confirm-payment-button').click();
+  expect(await (await paid).json()).toMatchObject({ successful: true });
+
+  await expect(page.getByTestId('transaction-success')).toBeVisible();
+  await expect(page.getByText('Purchase successful!')).toBeVisible();
+  await expect(page.getByTestId('transaction-success-name')).toHaveText('Pet Parrot');
+  await keepScreenshot(page, info, 'success-dark');
+  await page.getByTestId('transaction-success').click();
+  await expect(page.getByTestId('transaction-success')).toHaveCount(0);
+  await expect(page.getByTestId('product-page')).toHaveCount(0);
+  await expect(page.getByTestId('coin-count')).toHaveText('6,000');
+
+  // The customize page lists it, and after a reload it is still owned for life.
+  await page.getByTestId('menu-item-0').click();
+  await expect(page.getByRole('switch', { name: 'Pet Parrot' })).toHaveCount(1);
+  await page.reload();
+  await expect(page.getByTestId('coin-count')).toHaveText('6,000');
+  await expect(page.getByRole('switch', { name: 'Pet Parrot' })).toHaveCount(1);
+  await openShop(page);
+  await openProduct(page, 4, 18);
+  await expect(page.getByTestId('already-lifetime')).toBeVisible();
+  await expect(page.getByTestId('pay-button')).toHaveCount(0);
+  await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
+
+  // An emote owned already: the service refuses it and nothing is charged.
+  await openProduct(page, 7, 40);
+  await page.getByTestId('pay-button').click();
+  await page.getByTestId('confirm-payment-button').click();
+  await expect(page.getByText('You already own this item.')).toBeVisible();
+  await expect(page.getByTestId('coin-count')).toHaveText('6,000');
+});
+
+test('a balance too low shows "not enough coins" and the way to the DazeRurav page', async ({ page }) => {
+  await signIn(page, 'PennyPebble');
+  await openShop(page);
+  await openProduct(page, 7, 45); // Sit, 990 coins; the balance is 500
+  await expect(page.getByTestId('not-enough-coins')).toContainText('Not enough DazeRurav');
+  await expect(page.getByTestId('pay-button')).toHaveAttribute('data-payable', 'false');
+  await page.getByTestId('pay-button').click();
+  await expect(page.getByTestId('confirm-payment')).toHaveCount(0);
+  await page.getByTestId('buy-dazerurav').click();
+  await expect(page.getByTestId('product-page')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Buy DazeRurav' })).toBeInViewport();
+});
+
+test('a plus-only product is grey for a plain user and payable for a plus user', async ({ page }) => {
+  await signIn(page, 'PixelPaul');
+  await openShop(page);
+  await openProduct(page, 4, 20); // Pet Axolotl, plus only
+  await expect(page.getByTestId('not-enough-coins')).toHaveCount(0);
+  await expect(page.getByTestId('pay-button')).toHaveAttribute('data-payable', 'false');
+  await page.getByTestId('pay-button').click();
+  await expect(page.getByTestId('confirm-payment')).toHaveCount(0);
+
+  await page.evaluate(() => localStorage.clear());
+  await signIn(page, 'BlockBella');
+  await openShop(page);
+  await openProduct(page, 4, 20);
+  await expect(page.getByTestId('pay-button')).toHaveAttribute('data-payable', 'true');
+});
+
+test('the service refusing the cart shows the server error and takes no coins', async ({
+  page,
+  request,
+}, info) => {
+  await page.addInitScript(() => localStorage.setItem('zentrik.settings.darkmode', 'false'));
+  await signIn(page, 'PixelPaul');
+  await openShop(page);
+  await keepScreenshot(page, info, 'shop-light');
+  await openProduct(page, 2, 13); // Party Hat, lifetime 2,990
+  await keepScreenshot(page, info, 'product-light');
+  await request.post('/_dev/fail-next', { data: { path: '/shop/api/shop/create-cart', status: 500 } });
+  await page.getByTestId('pay-button').click();
+  await page.getByTestId('confirm-payment-button').click();
+  await expect(page.getByText("The shop can't be reached right now. Please try again later.")).toBeVisible();
+  await expect(page.getByTestId('product-page')).toBeVisible();
+  await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+
+  // The next try goes through: the light success page.
+  await page.getByTestId('pay-button').click();
+  await page.getByTestId('confirm-payment-button').click();
+  await expect(page.getByTestId('transaction-success')).toBeVisible();
+  await keepScreenshot(page, info, 'success-light');
+  await page.getByTestId('transaction-success').click();
+  await expect(page.getByTestId('coin-count')).toHaveText('9,510');
+});

@@ -1,0 +1,173 @@
+// The shop endpoints: the feed's demo rules, the purchase sequence, and the
+// payment that charges a transaction once.
+import { BELLA, bearer, form, login, PAUL, start, type TestService } from './helpers';
+
+let svc: TestService;
+let paul: string;
+beforeEach(async () => {
+  svc = await start();
+  paul = (await login(svc)).access_token;
+});
+afterEach(() => svc.close());
+
+const post = (path: string, fields: Record<string, string>, t = paul) =>
+  fetch(svc.url + path, bearer(t, form(fields)));
+const json = async (r: Promise<Response>) => {
+  const response = await r;
+  return { status: response.status, body: (await response.json()) as any };
+};
+const dev = (path: string, body: unknown) =>
+  fetch(svc.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+const coins = async (t = paul) =>
+  ((await (await fetch(svc.url + '/site/api/userinfo', bearer(t))).json()) as { coins: number }).coins;
+const feed = async () => (await (await fetch(svc.url + '/site/api/shop/products')).json()) as any;
+
+async function cartWith(productId: number, months: string, t = paul, receiver = PAUL) {
+  const { body: cart } = await json(post('/shop/api/shop/create-cart', {}, t));
+  const added = await json(
+    post(
+      `/site/api/shop/cart?cart_uuid=${cart.cart_uuid}`,
+      {
+        action: 'add-item',
+        item_receiver: receiver,
+        shop_item_id: String(productId),
+        item_value: months,
+      },
+      t,
+    ),
+  );
+  return { uuid: cart.cart_uuid as string, added };
+}
+
+async function transaction(productId: number, months: string, t = paul) {
+  const { uuid, added } = await cartWith(productId, months, t);
+  expect(added.body).toEqual({ successful: true, message: 'item_added' });
+  const { body } = await json(
+    post('/site/api/shop/create-transaction', { cart_uuid: uuid, channel: 'Android' }, t),
+  );
+  return body.cart as { transaction_id: number; price: { EUR: number } };
+}
+
+test('the feed exercises every rule and fills every section', async () => {
+  const { items, prices } = await feed();
+  expect(items.length).toBeGreaterThan(40);
+  const byName = (n: string) => items.find((i: any) => i.item_name === n);
+  expect(byName('Shadow Cloak').hide_in_app).toBe(true);
+  expect(prices.EUR[String(byName('Jumping Jacks').id)]).toBeUndefined();
+  expect(byName('Phoenix Wings').flash_sale).toBe(true);
+  expect(byName('Dragon Wing Flames').depends_on).toEqual({
+    id: 1,
+    item_name: 'Dragon Wings',
+    item_type: 'COSMETIC',
+  });
+  expect(items.some((i: any) => i.item_name.includes('Zentrik+'))).toBe(true);
+  const types = new Set(items.map((i: any) => `${i.item_type}:${i.category ?? ''}`));
+  for (const t of [
+    'COSMETIC:WINGS',
+    'COSMETIC:HATS',
+    'COSMETIC:SHOES',
+    'COSMETIC:PETS',
+    'COSMETIC:',
+    'BUNDLE:',
+    'BUNDLE:HATS',
+    'EMOTE:',
+  ]) {
+    expect(types).toContain(t);
+  }
+
+  await dev('/_dev/shop/flash-sale', { on: false });
+  await dev('/_dev/shop/empty-section', { section: 'category_PETS' });
+  const after = await feed();
+  expect(after.items.find((i: any) => i.item_name === 'Phoenix Wings').flash_sale).toBe(false);
+  expect(after.items.some((i: any) => i.category === 'PETS')).toBe(false);
+
+  await dev('/_dev/shop/empty-section', { section: null });
+  await dev('/_dev/shop/catalogue', { size: 'large' });
+  expect((await feed()).items).toHaveLength(2000);
+});
+
+test('a paid transaction charges once and grants once; repeating the payment charges nothing', async () => {
+  const before = await coins();
+  const tx = await transaction(19, '0'); // Pet Fox, lifetime, 7.99 €
+  expect(tx.price.EUR).toBe(7.99);
+  const paid = await json(
+    post('/site/api/shop/pay-with-orvocoins', { transaction_id: String(tx.transaction_id) }),
+  );
+  expect(paid.body).toMatchObject({ successful: true });
+  expect(await coins()).toBe(before - 7990);
+
+  const again = await json(
+    post('/site/api/shop/pay-with-orvocoins', { transaction_id: String(tx.transaction_id) }),
+  );
+  expect(again.status).toBe(409);
+  expect(again.body).toMatchObject({ error: 'already_paid', message: 'transaction_already_paid' });
+  expect(await coins()).toBe(before - 7990);
+
+  const items = (await (await fetch(svc.url + '/site/api/user-items', bearer(paul))).json()) as any;
+  expect(items.cosmetics.filter((c: any) => c.name === 'Pet Fox')).toEqual([
+    expect.objectContaining({ valid_until: null }),
+  ]);
+  // Owned for life now: a new cart refuses it.
+  const { added } = await cartWith(19, '0');
+  expect(added.body).toEqual({ successful: false, message: 'receiver_already_has_item' });
+});
+
+test('a timed purchase extends from now; an emote is granted once at the end of the order', async () => {
+  const tx = await transaction(12, '3'); // Viking Helmet, 2.4995 € for 3 months
+  await post('/site/api/shop/pay-with-orvocoins', { transaction_id: String(tx.transaction_id) });
+  expect(await coins()).toBe(12500 - 2500);
+  const emote = await transaction(45, '0'); // Sit
+  await post('/site/api/shop/pay-with-orvocoins', { transaction_id: String(emote.transaction_id) });
+  const items = (await (await fetch(svc.url + '/site/api/user-items', bearer(paul))).json()) as any;
+  expect(items.cosmetics.find((c: any) => c.name === 'Viking Helmet').valid_until).toBe(
+    '2025-04-15 12:00:00',
+  );
+  expect(items.emotes.map((e: any) => e.name).at(-1)).toBe('Sit');
+});
+
+test('refusals: another account, balance, plus-only, durations, products not for sale', async () => {
+  const bella = (await login(svc, BELLA)).access_token;
+  const tx = await transaction(19, '0');
+  const foreign = await json(
+    post('/site/api/shop/pay-with-orvocoins', { transaction_id: String(tx.transaction_id) }, bella),
+  );
+  expect(foreign.status).toBe(404);
+  expect(foreign.body.error).toBeDefined();
+  const { uuid } = await cartWith(19, '0');
+  expect(
+    (
+      await json(
+        post(
+          `/site/api/shop/cart?cart_uuid=${uuid}`,
+          { action: 'add-item', item_receiver: BELLA, shop_item_id: '19', item_value: '0' },
+          bella,
+        ),
+      )
+    ).body,
+  ).toMatchObject({ successful: false, message: 'cart_not_found' });
+
+  await dev('/_dev/shop/balance', { user_name: 'PixelPaul', coins: 7989 });
+  const low = await json(
+    post('/site/api/shop/pay-with-orvocoins', { transaction_id: String(tx.transaction_id) }),
+  );
+  expect(low.body).toEqual({ successful: false, message: 'balance_insufficient' });
+  expect(await coins()).toBe(7989);
+
+  const cases: [number, string, string][] = [
+    [20, '1', 'plus_only'], // Pet Axolotl for a plain user
+    [5, '6', 'duration_not_offered'], // Butterfly Wings has no 6-month price
+    [14, '0', 'item_not_on_sale'],
+    [33, '0', 'item_not_found'], // hidden
+    [19, '2', 'duration_not_offered'],
+  ];
+  for (const [id, months, message] of cases) {
+    expect({ id, body: (await cartWith(id, months)).added.body }).toEqual({
+      id,
+      body: { successful: false, message },
+    });
+  }
+});

@@ -1,0 +1,191 @@
+// One product in a shop grid: gradient body, badge ribbon, picture or
+// animated emote, caption strip; a tap opens the product page when on sale.
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ReactElement, useMemo } from 'react';
+import { PixelRatio, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+
+import { productSiteUrl } from '@/core/config/base-urls';
+import type { ShopItem } from '@/core/shop';
+import { AutoSizeText, Bricks, fitFontSize } from '@/ui/bricks';
+import { measureBoldText } from '@/ui/bricks/text-measure';
+import { EmoteRenderer } from '@/ui/model/EmoteRenderer';
+import { colors, isDark, redAccent, white } from '@/ui/theme';
+import { LiveCounter } from './LiveCounter';
+
+const GOLD = '#EEEE00';
+const AMBER = '#FFC107';
+const LIGHT_TILE = '#CDCDCD';
+
+export function _getProductTileBackgroundGradient(rare: boolean | null | undefined): [string, string] {
+  if (rare === true) return [GOLD, AMBER];
+  return isDark() ? [colors.backgroundColor, colors.backgroundColor] : [LIGHT_TILE, LIGHT_TILE];
+}
+
+export function productImageUrl(file: string): string {
+  return productSiteUrl + 'images/products/' + encodeURIComponent(file);
+}
+
+export interface ProductTileProps {
+  name: string;
+  images?: string[] | null;
+  item?: ShopItem | null;
+  showFlashSale?: boolean;
+  clickable?: boolean | null;
+  rare?: boolean | null;
+  animation?: string | null;
+  nameStyle?: TextStyle;
+  badge?: ReactElement | null;
+  /** A coin pack to buy on tap; the coin-pack page passes how. */
+  onStoreProduct?: (() => void) | null;
+  /** Whether the emote preview is shown (the grid frees the ones off screen). */
+  live?: boolean;
+  /** The tile's width when the grid knows it: the caption is sized without a layout pass. */
+  width?: number;
+  /** The preview holds its pose (while the grid scrolls). */
+  paused?: boolean;
+  onOpen?: (item: ShopItem) => void;
+  testID?: string;
+}
+
+export function ProductTile({
+  name,
+  images,
+  item,
+  showFlashSale = false,
+  clickable,
+  rare,
+  animation,
+  nameStyle,
+  badge,
+  onStoreProduct,
+  live = true,
+  paused = false,
+  width,
+  onOpen,
+  testID,
+}: ProductTileProps) {
+  const [from, to] = _getProductTileBackgroundGradient(rare);
+  const cornerBadge =
+    badge !== undefined ? badge : item ? Bricks.getBadge(item, true, { highlight: showFlashSale }) : null;
+  const picture = animation ? (
+    live ? (
+      <EmoteRenderer key={animation} emoteData={animation} timeMs={paused ? 0 : undefined} />
+    ) : null
+  ) : images && images.length > 0 ? (
+    Bricks.loadImage(productImageUrl(images[0]))
+  ) : null;
+
+  const onPress = () => {
+    if (clickable !== true) return;
+    if (item) onOpen?.(item);
+    else onStoreProduct?.();
+  };
+
+  const body = (
+    <View style={[styles.body, showFlashSale && styles.bannerBody]}>
+      <LinearGradient
+        colors={[from, to]}
+        start={{ x: 0, y: 1 }}
+        end={{ x: 1, y: 0 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.picture} pointerEvents="none">
+        {picture}
+      </View>
+      <View style={[styles.caption, { backgroundColor: isDark() ? 'rgba(0,0,0,0.5)' : 'rgba(0,0,0,0.2)' }]}>
+        <View style={styles.captionText}>
+          {width !== undefined ? (
+            <Caption text={name} width={width - CAPTION_PADDING * 2} style={nameStyle} />
+          ) : (
+            <AutoSizeText
+              text={name}
+              maxLines={1}
+              minSize={12}
+              maxSize={16}
+              color={white}
+              style={nameStyle}
+            />
+          )}
+        </View>
+      </View>
+      {cornerBadge}
+    </View>
+  );
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ disabled: clickable !== true }}
+      onPress={onPress}
+      style={[styles.frame, showFlashSale && styles.flashFrame]}
+    >
+      {showFlashSale ? (
+        <View style={styles.flashStrip}>
+          <Text style={styles.flashLabel}>{'Flash Sale'.toUpperCase()}</Text>
+          <LiveCounter emotes={false} />
+        </View>
+      ) : null}
+      {body}
+    </Pressable>
+  );
+}
+
+const CAPTION_PADDING = 8;
+
+/** The caption on one line, shrunk to fit a known width (not below 12). */
+function Caption({ text, width, style }: { text: string; width: number; style?: TextStyle }) {
+  const fontSize = useMemo(() => {
+    const scale = PixelRatio.getFontScale();
+    return fitFontSize({
+      text,
+      width,
+      height: 24,
+      maxLines: 1,
+      minSize: 12,
+      maxSize: 16,
+      measure: (t, size) => measureBoldText(t, size * scale),
+    }).fontSize;
+  }, [text, width]);
+  return (
+    <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.captionLabel, { fontSize }, style]}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  captionLabel: { color: white, fontWeight: 'bold', textAlign: 'center' },
+  frame: { flex: 1, borderRadius: 10 },
+  flashFrame: { backgroundColor: redAccent, padding: 10, paddingTop: 0 },
+  flashStrip: {
+    height: 34,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: redAccent,
+  },
+  flashLabel: { color: white, fontWeight: 'bold', fontSize: 16 },
+  body: { flex: 1, borderRadius: 10, overflow: 'hidden' },
+  bannerBody: {
+    shadowColor: '#000',
+    shadowOpacity: 0.5,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 4,
+  },
+  picture: { position: 'absolute', left: 25, right: 25, top: 25, bottom: 25 },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 30,
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    justifyContent: 'center',
+    paddingHorizontal: CAPTION_PADDING,
+  },
+  captionText: { height: 24, justifyContent: 'center' },
+});

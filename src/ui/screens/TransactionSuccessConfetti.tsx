@@ -1,0 +1,2 @@
+// Natively Skia is linked into the app, so the confetti needs no loading step.
+export { SuccessConfetti } from './TransactionSuccessConfettiView';

@@ -1,0 +1,18 @@
+// On the web the confetti draws with Skia's CanvasKit, loaded only when a
+// success page first shows; until then nothing of Skia is imported.
+import { lazy, Suspense } from 'react';
+
+const LazyConfetti = lazy(async () => {
+  const { LoadSkiaWeb } = await import('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb');
+  await LoadSkiaWeb({ locateFile: (file: string) => `/${file}` });
+  const { SuccessConfetti } = await import('./TransactionSuccessConfettiView');
+  return { default: SuccessConfetti };
+});
+
+export function SuccessConfetti() {
+  return (
+    <Suspense fallback={null}>
+      <LazyConfetti />
+    </Suspense>
+  );
+}
