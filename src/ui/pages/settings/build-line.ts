@@ -1,8 +1,19 @@
 // The build information at the bottom of the settings page.
 import { config } from '@/core/config/env';
+import { shopUrl } from '@/core/shop/shop-url';
 
 function valueOr(key: string, fallback: string): string {
   return config.has(key) ? config.get(key) : fallback;
+}
+
+// A relative shop base (development) is shown as the address it resolves to.
+function shopDomain(): string {
+  if (!config.has('ZENTRIK_URL_SHOP')) return 'web';
+  try {
+    return shopUrl();
+  } catch {
+    return config.get('ZENTRIK_URL_SHOP');
+  }
 }
 
 export function buildLine(): string {
@@ -10,7 +21,7 @@ export function buildLine(): string {
     'Env: ' +
     valueOr('CI_ENVIRONMENT_NAME', 'local').toLowerCase() +
     ' Domain: ' +
-    valueOr('ZENTRIK_URL_SHOP', 'web').toLowerCase() +
+    shopDomain().toLowerCase() +
     ' Version: ' +
     valueOr('CI_COMMIT_REF_NAME', 'dev') +
     '/' +

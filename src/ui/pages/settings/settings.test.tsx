@@ -481,6 +481,11 @@ describe('build line', () => {
       'CI_ENVIRONMENT_NAME=Production\nZENTRIK_URL_SHOP=https://Shop.Example/',
       'Env: production Domain: https://shop.example/ Version: dev/000',
     ],
+    [
+      'a relative shop base shown on the service origin',
+      'ZENTRIK_URL_SHOP=/shop/',
+      'Env: local Domain: http://localhost:8787/shop/ Version: dev/000',
+    ],
     ['missing values', 'SENTRY_DSN=', 'Env: local Domain: web Version: dev/000'],
   ])('%s', (_name, env, expected) => {
     loadConfig(env);
