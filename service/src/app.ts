@@ -59,7 +59,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   await app.register(formbody);
   registerCors(app);
   registerFailNext(app, ctx);
-  registerRequestLog(app, ctx);
+  if (options.requestLog ?? true) registerRequestLog(app, ctx);
   registerOauth(app, ctx);
   registerAccount(app, ctx);
   registerCommunity(app, ctx);
