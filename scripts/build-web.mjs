@@ -38,7 +38,6 @@ function exportWeb() {
       [child.stderr, process.stderr],
     ]) {
       createInterface({ input: stream }).on('line', (line) => {
-        // eslint-disable-next-line no-control-regex
         const plain = line.replace(/\x1b\[[0-9;]*m/g, '').trim();
         if (!QUIET.some((re) => re.test(plain))) target.write(line + '\n');
       });

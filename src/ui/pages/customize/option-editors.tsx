@@ -28,7 +28,7 @@ import {
 import { AutoSizeText, Bricks, DropDown, type DropDownLook } from '@/ui/bricks';
 import { argb, brandBlue, colors, white } from '@/ui/theme';
 import { AxisSlider } from './axis-slider';
-import { ColorDialog } from './color-dialog';
+import { ColorDialog } from './lazy-color-dialog';
 import { showPlainDialog } from './dialogs';
 import { reportBrokenEditor } from './editor-reports';
 import { haptic } from './haptics';
