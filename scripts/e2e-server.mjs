@@ -16,9 +16,10 @@ execSync(`node scripts/build-web.mjs ${web}`, {
   env: { ...process.env, ZENTRIK_DEV_ORIGIN: `http://localhost:${port}` },
 });
 const db = join(mkdtempSync(join(tmpdir(), 'zentrik-e2e-')), 'e2e.sqlite');
+// tsx itself rather than npx, which does not pass signals on to the service.
 const child = spawn(
-  'npx',
-  ['tsx', 'service/src/main.ts', '--port', port, '--web', web, '--dev', '--db', db],
+  join(root, 'node_modules/.bin/tsx'),
+  ['service/src/main.ts', '--port', port, '--web', web, '--dev', '--db', db],
   {
     cwd: root,
     stdio: 'inherit',

@@ -39,10 +39,11 @@ execSync('node scripts/build-web.mjs', {
   env: { ...process.env, ZENTRIK_DEV_ORIGIN: origin },
 });
 
-const args = ['tsx', 'service/src/main.ts', '--port', port, '--web', 'dist', '--dev'];
+const args = ['service/src/main.ts', '--port', port, '--web', 'dist', '--dev'];
 if (values.reset) args.push('--reset');
 if (values.log) args.push('--log');
-const child = spawn('npx', args, { cwd: root, stdio: 'inherit' });
+// tsx itself rather than npx, which does not pass signals on to the service.
+const child = spawn(join(root, 'node_modules/.bin/tsx'), args, { cwd: root, stdio: 'inherit' });
 let exited = false;
 child.on('exit', (code) => {
   exited = true;

@@ -160,6 +160,8 @@ export function SignedOutPanel() {
         contentPosition="top center"
         style={StyleSheet.absoluteFill}
         accessible={false}
+        // Decorative: an empty alt text on the web keeps it out of the reading order.
+        accessibilityLabel=""
       />
       <View style={styles.panelContent}>
         <Image source={LOGO} contentFit="contain" style={styles.logo} accessibilityLabel="Zentrik" />

@@ -124,10 +124,10 @@ function ColorSwatch({ cosmetic, index, rebuild }: EditorProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // A web button may not carry a value text, so there the colour goes into its name.
+      accessibilityLabel={Platform.OS === 'web' ? `${label}, ${HexColor.toHex(color)}` : label}
       accessibilityHint={translate('a11y.cosmetics.color')}
-      accessibilityValue={{ text: HexColor.toHex(color) }}
-      aria-valuetext={HexColor.toHex(color)}
+      accessibilityValue={Platform.OS === 'web' ? undefined : { text: HexColor.toHex(color) }}
       testID={`swatch-${cosmetic.id}-${index}`}
       onPress={open}
       style={[styles.swatch, { backgroundColor: argb(color), borderColor: colors.outlineColor }]}
@@ -205,6 +205,7 @@ function PlayerSelector({ cosmetic, index, rebuild }: EditorProps) {
           cachePolicy="memory-disk"
           contentFit="fill"
           style={styles.headImage}
+          accessibilityLabel=""
         />
       </View>
       <Pressable

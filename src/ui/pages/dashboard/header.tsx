@@ -90,7 +90,13 @@ function Avatar() {
     >
       <View style={styles.avatarClip}>
         {url ? (
-          <Image source={{ uri: url }} style={styles.avatar} contentFit="fill" cachePolicy="memory-disk" />
+          <Image
+            source={{ uri: url }}
+            style={styles.avatar}
+            contentFit="fill"
+            cachePolicy="memory-disk"
+            accessibilityLabel=""
+          />
         ) : null}
       </View>
     </Pressable>
