@@ -2,7 +2,10 @@
 // the web app's script and only needed once a colour swatch is tapped, so the
 // web build loads it then.
 import { lazy, Suspense, type ComponentProps } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { View } from 'react-native';
+
+import { CircularSpinner } from '@/ui/bricks/spinners';
+import { colors } from '@/ui/theme';
 
 import type { ColorDialog as Dialog } from './color-dialog';
 
@@ -13,7 +16,7 @@ export function ColorDialog(props: ComponentProps<typeof Dialog>) {
     <Suspense
       fallback={
         <View style={{ minHeight: 300, alignItems: 'center', justifyContent: 'center' }}>
-          <ActivityIndicator />
+          <CircularSpinner diameter={36} strokeWidth={4} color={colors.contrastColor} />
         </View>
       }
     >
