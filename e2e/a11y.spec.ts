@@ -3,7 +3,7 @@
 // and no looping animation under reduced motion.
 import { expect, type Page, test } from '@playwright/test';
 
-import { expectAccessible, layoutProblems, loopingMotion } from './a11y';
+import { expectAccessible, layoutProblems, loopingMotion, scaleText } from './a11y';
 
 /** Stores the theme before the app's script reads the settings (every page load). */
 async function useTheme(page: Page, dark: boolean) {
@@ -117,34 +117,31 @@ for (const dark of [false, true]) {
   });
 }
 
-test.describe('200 % text', () => {
-  // What the browser's 200 % zoom does on a 390-pixel-wide phone: half as many CSS pixels.
-  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+test('200 % text: the main pages keep every label whole and within reach', async ({ page }) => {
+  await page.goto('/');
+  const tabs = page.getByTestId('bottom-menu').getByRole('tab');
+  await expect(tabs).toHaveCount(3);
+  const check = async (index: number, label: string) => {
+    await onPage(page, index);
+    await scaleText(page, 2);
+    await page.waitForTimeout(100);
+    expect(await layoutProblems(page, [`home-page-${index}`, 'bottom-menu', 'header']), label).toEqual([]);
+  };
+  await check(0, 'customize, signed out');
+  await tabs.nth(2).click();
+  await check(2, 'settings, signed out');
 
-  test('the main pages keep every label whole and within reach', async ({ page }) => {
-    await page.goto('/');
-    const tabs = page.getByTestId('bottom-menu').getByRole('tab');
-    await expect(tabs).toHaveCount(3);
-    const check = async (index: number, label: string) => {
-      await onPage(page, index);
-      expect(await layoutProblems(page, [`home-page-${index}`, 'bottom-menu', 'header']), label).toEqual([]);
-    };
-    await check(0, 'customize, signed out');
-    await tabs.nth(2).click();
-    await check(2, 'settings, signed out');
-
-    await tabs.nth(0).click();
-    await (
-      await signIn(page)
-    )();
-    await expect(page.getByTestId('cosmetic-1')).toBeVisible();
-    await check(0, 'cosmetics');
-    const menu = page.getByTestId('bottom-menu').getByRole('tab');
-    await menu.nth(1).click();
-    await check(1, 'shop');
-    await page.getByTestId('header-settings').click();
-    await check(4, 'settings');
-  });
+  await page.reload();
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('radio', { name: 'PixelPaul' }).check();
+  await page.getByRole('button', { name: 'Allow' }).click();
+  await expect(page.getByTestId('cosmetic-1')).toBeVisible();
+  await check(0, 'cosmetics');
+  const menu = page.getByTestId('bottom-menu').getByRole('tab');
+  await menu.nth(1).click();
+  await check(1, 'shop');
+  await page.getByTestId('header-settings').click();
+  await check(4, 'settings');
 });
 
 test.describe('reduced motion', () => {

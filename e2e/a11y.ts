@@ -34,6 +34,33 @@ export async function expectAccessible(
   expect(found, line).toEqual([]);
 }
 
+/**
+ * Scales every text on the page by `factor`, as a phone's text-size setting
+ * does: font sizes and line heights grow, the screen stays as wide. A text
+ * marked `data-maxscale` grows at most that much (as `maxFontSizeMultiplier`
+ * caps it on phones); auto-sized texts (`data-autosize`) already fit their box
+ * at any scale. Texts the app adds later are scaled by the next call.
+ */
+export async function scaleText(page: Page, factor = 2): Promise<void> {
+  await page.evaluate((f) => {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (el.dataset.textScaled || el.closest('[data-autosize]')) continue;
+      const hasText = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      if (!hasText) continue;
+      const cap = el.closest<HTMLElement>('[data-maxscale]')?.dataset.maxscale;
+      const k = cap ? Math.min(f, Number(cap)) : f;
+      const style = getComputedStyle(el);
+      const size = parseFloat(style.fontSize);
+      const line = style.lineHeight.endsWith('px') ? parseFloat(style.lineHeight) : null;
+      el.dataset.textScaled = '1';
+      el.style.fontSize = `${size * k}px`;
+      if (line !== null) el.style.lineHeight = `${line * k}px`;
+    }
+  }, factor);
+}
+
 /** Text under these containers is cut off or out of reach: a list of findings. */
 export async function layoutProblems(page: Page, rootTestIds: string[]): Promise<string[]> {
   return page.evaluate((ids) => {
@@ -55,29 +82,46 @@ export async function layoutProblems(page: Page, rootTestIds: string[]): Promise
         if (!text || !el) continue;
         const own = getComputedStyle(el);
         if (own.visibility === 'hidden' || own.display === 'none' || Number(own.opacity) === 0) continue;
+        const ownBox = el.getBoundingClientRect();
+        if (ownBox.width < 1 || ownBox.height < 1) {
+          problems.push(`"${text.slice(0, 40)}" is squeezed to nothing`);
+          continue;
+        }
         const range = document.createRange();
         range.selectNodeContents(node);
         const box = range.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
-        // Single-line texts that end in an ellipsis are shortened on purpose.
-        if (own.textOverflow === 'ellipsis') continue;
+        // Single-line texts that end in an ellipsis are shortened sideways on purpose.
+        const ellipsis = own.textOverflow === 'ellipsis';
+        // So are texts cut to a number of lines (they end in an ellipsis too).
+        const clamped = own.webkitLineClamp !== '' && own.webkitLineClamp !== 'none';
         let reachableX = false;
         let reachableY = false;
+        let cutBy: string | null = null;
+        // A glyph may reach a little past its own line box; that is not a cut.
+        const overhang = parseFloat(own.fontSize) * 0.3;
         for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
           const style = getComputedStyle(a);
           const r = a.getBoundingClientRect();
+          const slack = a === el ? overhang : 1;
+          // What a scroll box hides can be scrolled to.
           if (scrollsX(style)) reachableX = true;
           if (scrollsY(style)) reachableY = true;
-          const cutX = !reachableX && clipsX(style) && (box.left < r.left - 1 || box.right > r.right + 1);
-          const cutY = !reachableY && clipsY(style) && (box.top < r.top - 1 || box.bottom > r.bottom + 1);
-          if (cutX || cutY) {
-            problems.push(
-              `"${text.slice(0, 40)}" is cut off by ${a.getAttribute('data-testid') ?? a.tagName}`,
-            );
-            break;
+          const cutX =
+            !ellipsis && !reachableX && clipsX(style) && (box.left < r.left - 1 || box.right > r.right + 1);
+          const cutY =
+            !(clamped && a === el) &&
+            !reachableY &&
+            clipsY(style) &&
+            (box.top < r.top - slack || box.bottom > r.bottom + slack);
+          if ((cutX || cutY) && cutBy === null) {
+            const where = (b: DOMRect) =>
+              `${Math.round(b.left)},${Math.round(b.top)} to ${Math.round(b.right)},${Math.round(b.bottom)}`;
+            cutBy = `${a.getAttribute('data-testid') ?? a.tagName} (text ${where(box)}, box ${where(r)})`;
           }
         }
-        if (!reachableX && (box.left < -1 || box.right > viewport.width + 1))
+        if (cutBy !== null) problems.push(`"${text.slice(0, 40)}" is cut off by ${cutBy}`);
+        if (!ellipsis && !reachableX && (box.left < -1 || box.right > viewport.width + 1))
           problems.push(`"${text.slice(0, 40)}" is off screen sideways`);
         if (!reachableY && (box.top < -1 || box.bottom > viewport.height + 1))
           problems.push(`"${text.slice(0, 40)}" is off screen and cannot be scrolled to`);
