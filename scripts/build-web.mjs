@@ -109,7 +109,7 @@ async function compressed(bytes, kind) {
 async function compressAll() {
   const jobs = [];
   for (const file of walk(out)) {
-    if (!COMPRESSIBLE.has(extname(file).toLowerCase()) || statSync(file).size < 1024) continue;
+    if (!COMPRESSIBLE.has(extname(file).toLowerCase()) || statSync(file).size < 256) continue;
     jobs.push(
       (async () => {
         const bytes = readFileSync(file);

@@ -1,6 +1,6 @@
-// A thin bar over the top of the app while the device is offline after the
-// connectivity gate has let the app through (before that the gate's own notice
-// says so). It takes no touches, so the controls below keep working.
+// A small bar floating above the bottom menu while the device is offline after
+// the connectivity gate has let the app through (before that the gate's own
+// notice says so). It takes no touches, so the controls below keep working.
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,9 @@ import { translate } from '@/core/i18n';
 import { log } from '@/core/log';
 import { connectivity } from '@/platform/connectivity';
 import { connectivityPassed } from './ConnectivityCheck';
+
+/** Clear of the home screen's bottom menu. */
+const ABOVE_MENU = 66;
 
 export function OfflineBar() {
   const [offline, setOffline] = useState(false);
@@ -31,7 +34,11 @@ export function OfflineBar() {
 
   if (!offline) return null;
   return (
-    <View pointerEvents="none" style={[styles.bar, { top: insets.top }]} testID="offline-bar">
+    <View
+      pointerEvents="none"
+      style={[styles.bar, { bottom: insets.bottom + ABOVE_MENU }]}
+      testID="offline-bar"
+    >
       <Text accessibilityRole="alert" style={styles.text}>
         {translate('connectivity.offline_bar')}
       </Text>
@@ -42,10 +49,11 @@ export function OfflineBar() {
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    left: 0,
-    right: 0,
-    paddingVertical: 4,
+    left: 16,
+    right: 16,
+    paddingVertical: 6,
     paddingHorizontal: 12,
+    borderRadius: 14,
     backgroundColor: 'rgba(40, 40, 40, 0.92)',
     alignItems: 'center',
   },
