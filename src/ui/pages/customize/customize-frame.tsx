@@ -24,7 +24,7 @@ import {
   setCurrentPage,
   STICKERS_PAGE,
 } from './customize-state';
-import { EmotesPage } from './emotes-page';
+import { EmotesPage } from './lazy-emotes-page';
 import { haptic } from './haptics';
 import { StickersPage } from './stickers-page';
 import { useRebuild } from './use-owned-list';
