@@ -1,7 +1,7 @@
 // Accessibility checks the journeys share: axe-core on the page as it is, the
 // layout at 200 % text, and that nothing loops under reduced motion.
 //   await expectAccessible(page, 'shop, signed in, dark');
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 const BLOCKING = new Set(['serious', 'critical']);
