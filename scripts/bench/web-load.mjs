@@ -83,16 +83,30 @@ async function waitForService() {
   throw new Error('the service did not start');
 }
 
-/** Records, in the page, when the first text of the app becomes visible. */
+/**
+ * Records, in the page, the frame in which the first text of the app is there.
+ * A mutation observer costs nothing per frame (polling innerText would force a
+ * layout every frame and slow down what it measures).
+ */
 const FIRST_TEXT = () => {
-  const check = () => {
-    if (document.body && document.body.innerText.trim() !== '') {
-      window.__firstText = performance.now();
-      return;
-    }
-    requestAnimationFrame(check);
+  const quiet = 'noscript, script, style, template, title';
+  const hasText = (node) => {
+    if (!document.body || !document.body.contains(node)) return false;
+    const el = node.nodeType === Node.TEXT_NODE ? node.parentElement : node;
+    if (!el || el.closest(quiet)) return false;
+    return (node.textContent ?? '').trim() !== '';
   };
-  requestAnimationFrame(check);
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
+      if (nodes.some(hasText)) {
+        observer.disconnect();
+        requestAnimationFrame(() => (window.__firstText ??= performance.now()));
+        return;
+      }
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
 };
 
 /** Records when the signed-in home's header shows a name. */
