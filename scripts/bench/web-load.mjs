@@ -7,8 +7,10 @@
 //                            navigation start to the home header with the player's name
 //   web-js-first-screen-gz   JavaScript the first screen loads, gzip -9 bytes
 //                            (next to it: all JavaScript of the build, the yardstick)
-// Throttling goes through the Chrome DevTools protocol, as DevTools' own
-// presets do. Each figure is printed only after the page showed what it should.
+// Under each time, its floor: the same load's scripts downloaded and run
+// (DOMContentLoaded); the rest is the app starting up. Throttling goes through
+// the Chrome DevTools protocol, as DevTools' own presets do. Each figure is
+// printed only after the page showed what it should.
 import { spawn, execFileSync, execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -123,6 +125,8 @@ const HOME_SHOWN = () => {
   requestAnimationFrame(check);
 };
 
+const DCL = () => performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd;
+
 async function throttle(page, { network, cpu }) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
@@ -149,6 +153,9 @@ try {
 
   // 1. First text, empty cache, slow line, slow CPU.
   const firstText = [];
+  // The floor: every first-screen script downloaded and run (DOMContentLoaded
+  // follows the deferred scripts); what lies above it is the app starting up.
+  const floorFirst = [];
   let firstScreenScripts = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport });
@@ -165,10 +172,12 @@ try {
     await page.getByRole('tab', { name: 'Customize' }).waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle');
     firstText.push(await page.evaluate(() => window.__firstText));
+    floorFirst.push(await page.evaluate(DCL));
     firstScreenScripts = [...scripts];
     await context.close();
   }
   console.log(line('web-first-text-slow3', firstText, 'ms'));
+  console.log(`  floor, scripts downloaded and run: median=${median(floorFirst).toFixed(0)}ms`);
 
   // 2. Signed-in reload with a warm cache.
   const context = await browser.newContext({ viewport });
@@ -181,6 +190,7 @@ try {
   await page.addInitScript(HOME_SHOWN);
   await throttle(page, { network: false, cpu: 4 });
   const home = [];
+  const floorHome = [];
   for (let i = 0; i < RUNS + 1; i++) {
     await page.reload();
     await page.waitForFunction(() => window.__homeShown !== undefined, null, { timeout: 60_000 });
@@ -188,9 +198,11 @@ try {
     if (name !== 'PixelPaul') throw new Error(`signed-in home showed ${name}`);
     // The first reload fills the cache from the sign-in's responses; it does not count.
     if (i > 0) home.push(ms);
+    if (i > 0) floorHome.push(await page.evaluate(DCL));
   }
   await context.close();
   console.log(line('web-signed-in-home-cpu4', home, 'ms'));
+  console.log(`  floor, scripts run from the cache: median=${median(floorHome).toFixed(0)}ms`);
 
   // 3. Script for the first screen, gzip -9, against all of the build's script.
   const jsDir = join(root, out, '_expo/static/js/web');
