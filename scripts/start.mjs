@@ -21,11 +21,14 @@ if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
 const origin = `http://localhost:${port}`;
 
 // A busy port would let the check below see someone else's service answer.
-const free = await new Promise((resolve) => {
-  const probe = createServer();
-  probe.once('error', () => resolve(false));
-  probe.listen(Number(port), 'localhost', () => probe.close(() => resolve(true)));
-});
+// "localhost" is both loopback addresses; either one taken counts as busy.
+const freeOn = (host) =>
+  new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolve(error.code === 'EADDRNOTAVAIL' || error.code === 'EAFNOSUPPORT'));
+    probe.listen(Number(port), host, () => probe.close(() => resolve(true)));
+  });
+const free = (await freeOn('127.0.0.1')) && (await freeOn('::1'));
 if (!free) {
   console.error(
     `Port ${port} is in use (another npm start?). Pick another one: PORT=${Number(port) + 1} npm start`,
