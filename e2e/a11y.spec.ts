@@ -155,8 +155,8 @@ test.describe('reduced motion', () => {
         await route.continue().catch(() => {});
       });
     };
-    // A spinner: the colour picker's, held while its script downloads.
-    await hold(page, '**/_expo/static/js/web/color-dialog-*.js');
+    // Spinners: the colour picker's and the emotes page's, held while their script downloads.
+    await hold(page, '**/_expo/static/js/web/web-heavy-*.js');
     await (
       await signIn(page)
     )();

@@ -43,8 +43,8 @@ test('the app replaces the start-up paint, hashed files are compressed and cache
     expect(response.headers()['content-encoding']).toBe('br');
     expect(response.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
   }
-  // The crash reporter's SDK and the colour picker are not part of the first screen.
-  expect(scripts.some((url) => /color-dialog/.test(url))).toBe(false);
+  // The gesture and animation libraries with what needs them load later.
+  expect(scripts.some((url) => /web-heavy/.test(url))).toBe(false);
 
   const index = await request.get('/', { headers: { 'Accept-Encoding': 'gzip' } });
   expect(index.headers()['content-encoding']).toBe('gzip');

@@ -9,7 +9,7 @@ import { colors } from '@/ui/theme';
 
 import type { ColorDialog as Dialog } from './color-dialog';
 
-const Lazy = lazy(async () => ({ default: (await import('./web-extras')).ColorDialog }));
+const Lazy = lazy(async () => ({ default: (await import('@/ui/web-heavy')).ColorDialog }));
 
 export function ColorDialog(props: ComponentProps<typeof Dialog>) {
   return (

@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import { CircularSpinner } from '@/ui/bricks/spinners';
 import { colors } from '@/ui/theme';
 
-const Lazy = lazy(async () => ({ default: (await import('./web-extras')).EmotesPage }));
+const Lazy = lazy(async () => ({ default: (await import('@/ui/web-heavy')).EmotesPage }));
 
 export function EmotesPage() {
   return (
