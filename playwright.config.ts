@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { execFileSync, execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 // Browser journeys run in Debian's chromium (found on PATH or in CHROMIUM_PATH)
@@ -15,7 +15,24 @@ function findChromium(): string {
   throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.E2E_PORT ?? 8787);
+// The journeys always start their own service (fresh database, own web build)
+// and never test whatever else answers on a port, such as a running `npm start`.
+// Without E2E_PORT they take the first free port from 8788 on; a stable port
+// keeps the per-origin build cache warm. The choice goes into the environment
+// so that Playwright's worker processes, which load this file again, agree.
+function freePort(): string {
+  const probe = `
+    const net = require('node:net');
+    const tryPort = (p) => {
+      const s = net.createServer();
+      s.once('error', () => tryPort(p && p < 8799 ? p + 1 : 0));
+      s.listen(p, 'localhost', () => { const got = s.address().port; s.close(() => console.log(got)); });
+    };
+    tryPort(8788);`;
+  return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+}
+process.env.E2E_PORT ??= freePort();
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -52,7 +69,9 @@ export default defineConfig({
   webServer: {
     command: `node scripts/e2e-server.mjs ${port}`,
     url: `http://localhost:${port}/site/api/app/translations/en`,
-    reuseExistingServer: !process.env.CI,
+    // Only on request (E2E_REUSE=1, e.g. for a server already started by hand
+    // with scripts/e2e-server.mjs): the journeys change the data they use.
+    reuseExistingServer: process.env.E2E_REUSE === '1',
     timeout: 180_000,
     // The service logs every request; failures show in stderr and the traces.
     stdout: 'ignore',

@@ -3,9 +3,10 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { IMAGES_DIR, render } from './gen-images';
+import { COSMETICS, EMOTES } from '../service/src/demo-data';
+import { IMAGES_DIR, ITEMS_DIR, render } from './gen-images';
 import { FRAME_SIZE, FRAMES } from './images/art/compass';
-import { PICTURES } from './images/catalog';
+import { ITEM_PICTURES, PICTURES } from './images/catalog';
 import { Pixmap, rgba } from './images/pixmap';
 import { encodePng } from './images/png';
 
@@ -95,6 +96,30 @@ describe('encodePng', () => {
       const c = img.data[i];
       const got = [...back.data.subarray(i * 4, i * 4 + 4)];
       expect(got).toEqual(c & 255 ? [c >>> 24, (c >>> 16) & 255, (c >>> 8) & 255, c & 255] : [0, 0, 0, 0]);
+    }
+  });
+});
+
+describe('demo item pictures of the local service', () => {
+  const pictureName = (name: string) => name.toLowerCase().replaceAll(' ', '-');
+
+  test.each(ITEM_PICTURES.map((p) => [p.file, p] as const))(
+    '%s is committed and up to date',
+    (file, picture) => {
+      const bytes = readFileSync(join(ITEMS_DIR, file));
+      expect(render(picture).equals(bytes)).toBe(true);
+    },
+  );
+
+  test('every demo cosmetic and emote has a picture of its own', () => {
+    const names = [...COSMETICS.map((c) => c.name), ...EMOTES.map(([, name]) => name)].map(pictureName);
+    expect(ITEM_PICTURES.map((p) => p.file).sort()).toEqual(names.map((n) => `${n}.png`).sort());
+    // No two pictures alike, and none is a plain tile.
+    const drawn = ITEM_PICTURES.map((p) => Buffer.from(p.draw().data.buffer).toString('base64'));
+    expect(new Set(drawn).size).toBe(drawn.length);
+    for (const picture of ITEM_PICTURES) {
+      const colours = new Set(picture.draw().data);
+      expect(colours.size).toBeGreaterThan(5);
     }
   });
 });

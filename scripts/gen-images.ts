@@ -7,10 +7,12 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { PICTURES, type Picture } from './images/catalog';
+import { ITEM_PICTURES, PICTURES, type Picture } from './images/catalog';
 import { encodePng } from './images/png';
 
 export const IMAGES_DIR = join(__dirname, '..', 'assets', 'images');
+/** The local service's item pictures (not shipped with the app). */
+export const ITEMS_DIR = join(__dirname, '..', 'service', 'assets', 'items');
 
 /** Draws one picture and encodes it, checking its size and that it decodes back unchanged. */
 export function render(picture: Picture): Buffer {
@@ -39,12 +41,16 @@ export function render(picture: Picture): Buffer {
 
 function main(): void {
   const check = process.argv.includes('--check');
-  mkdirSync(IMAGES_DIR, { recursive: true });
   let total = 0;
   let stale = 0;
-  for (const picture of PICTURES) {
+  const all = [
+    ...PICTURES.map((picture) => ({ picture, dir: IMAGES_DIR })),
+    ...ITEM_PICTURES.map((picture) => ({ picture, dir: ITEMS_DIR })),
+  ];
+  for (const { picture, dir } of all) {
+    mkdirSync(dir, { recursive: true });
     const bytes = render(picture);
-    const path = join(IMAGES_DIR, picture.file);
+    const path = join(dir, picture.file);
     const current = existsSync(path) ? readFileSync(path) : null;
     const changed = !current || !current.equals(bytes);
     if (changed && check) stale++;
@@ -55,7 +61,7 @@ function main(): void {
       `${picture.file.padEnd(26)} ${`${picture.width}x${picture.height}`.padStart(9)} ${String(bytes.length).padStart(8)} B  ${note}`,
     );
   }
-  console.log(`${PICTURES.length} pictures, ${(total / 1024).toFixed(1)} KiB`);
+  console.log(`${all.length} pictures, ${(total / 1024).toFixed(1)} KiB`);
   if (stale) {
     console.error(`${stale} picture(s) differ from the generator; run npx tsx scripts/gen-images.ts`);
     process.exit(1);

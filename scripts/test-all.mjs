@@ -4,7 +4,6 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, existsSync, rmSync, mkdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'node:net';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'test-results');
@@ -29,25 +28,12 @@ if (existsSync(jestJson)) {
   skipped += r.numPendingTests + (r.numTodoTests ?? 0);
 } else if (jestStatus !== 0) failed += 1;
 
-/** Resolves with `port` when nothing listens there, else with a free port the system picks. */
-function freePort(port) {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => (port === 0 ? resolve(8787) : resolve(freePort(0))));
-    probe.listen(port, '127.0.0.1', () => {
-      const { port: got } = probe.address();
-      probe.close(() => resolve(got));
-    });
-  });
-}
-
 let e2eStatus = 0;
 if (!skipE2e) {
   const pwJson = join(out, 'playwright.json');
-  // In CI the journeys get their own server; a busy 8787 (a developer's `npm start`,
-  // another job) moves them to a free port instead of testing someone else's server.
+  // The journeys start their own service on a free port with a database of
+  // their own (playwright.config.ts), in CI and outside it alike.
   const env = { PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson };
-  if (process.env.CI && !process.env.E2E_PORT) env.E2E_PORT = String(await freePort(8787));
   e2eStatus = run('npx', ['playwright', 'test'], env);
   if (existsSync(pwJson)) {
     const s = JSON.parse(readFileSync(pwJson, 'utf8')).stats ?? {};

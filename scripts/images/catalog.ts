@@ -5,6 +5,7 @@ import { appIcon, favicon, logo, logoText } from './art/brand';
 import { compassSheet, FRAME_SIZE, FRAMES } from './art/compass';
 import { customizePanel, DARK_PANEL, LIGHT_PANEL } from './art/customize';
 import { checked, coin, compassIcon, fire, gift } from './art/icons';
+import { COSMETIC_PICTURES, cosmeticPicture, EMOTE_PICTURES, emotePicture, ITEM_SIZE } from './art/items';
 import { eventLogoDark, eventLogoLight, trackerTutorial } from './art/riddle';
 import { sadWolf } from './art/wolf';
 import type { Pixmap } from './pixmap';
@@ -39,4 +40,24 @@ export const PICTURES: readonly Picture[] = [
   { file: 'tracker_tutorial.png', width: 960, height: 432, draw: trackerTutorial },
   { file: 'icon.png', width: 1024, height: 1024, draw: appIcon },
   { file: 'favicon.png', width: 48, height: 48, draw: favicon },
+];
+
+/**
+ * Pictures of the local service's demo cosmetics and emotes, under
+ * service/assets/items, named as the app derives picture names from item
+ * names ("Dragon Wings" is dragon-wings.png).
+ */
+export const ITEM_PICTURES: readonly Picture[] = [
+  ...COSMETIC_PICTURES.map((name) => ({
+    file: `${name}.png`,
+    width: ITEM_SIZE,
+    height: ITEM_SIZE,
+    draw: () => cosmeticPicture(name),
+  })),
+  ...EMOTE_PICTURES.map((name) => ({
+    file: `${name}.png`,
+    width: ITEM_SIZE,
+    height: ITEM_SIZE,
+    draw: () => emotePicture(name),
+  })),
 ];

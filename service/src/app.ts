@@ -65,7 +65,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerRequestGuards(app);
   registerCors(app);
   registerFailNext(app, ctx);
-  registerRequestLog(app, ctx);
+  if (options.requestLog ?? true) registerRequestLog(app, ctx);
   registerOauth(app, ctx);
   registerAccount(app, ctx);
   registerCommunity(app, ctx);

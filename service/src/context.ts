@@ -15,8 +15,10 @@ export interface ServiceOptions {
   tokenLifetime?: number;
   /** Clock in milliseconds since 1970; tests pass their own to move time. */
   now?: () => number;
-  /** Receives one line per request (tokens and codes redacted). */
+  /** Receives one line per request (tokens and codes redacted) and each server error. */
   log?: (line: string) => void;
+  /** Whether a line per request goes to `log` (default true); errors are logged either way. */
+  requestLog?: boolean;
 }
 
 export interface FailRule {

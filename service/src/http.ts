@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 import type { ServiceContext } from './context';
 
@@ -103,9 +105,84 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mtl': 'text/plain; charset=utf-8',
 };
 
-/** JSON 404s for the API; with a web build, its files and index.html for every other GET. */
+/** Hashed build files (Metro's bundles, content-named assets): their address changes with their bytes. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Encodings the build writes next to a file (name + suffix), in order of preference. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+interface StaticFile {
+  path: string;
+  size: number;
+  mtimeMs: number;
+  etag: string;
+  /** Pre-compressed variants that exist, by encoding name. */
+  variants: Map<string, { path: string; size: number }>;
+}
+
+/** The encodings a request's Accept-Encoding allows (q > 0), "identity" aside. */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of text.split(',')) {
+    const [rawName, ...params] = part.toLowerCase().split(';');
+    const name = rawName.trim();
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
+    accepted.add(name === 'x-gzip' ? 'gzip' : name);
+  }
+  if (accepted.has('*')) for (const { name } of ENCODINGS) accepted.add(name);
+  return accepted;
+}
+
+function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
+/** File facts, hashed once per version of the file (size and mtime). */
+async function describe(file: string, cache: Map<string, StaticFile>): Promise<StaticFile> {
+  const info = await stat(file);
+  const known = cache.get(file);
+  if (known && known.size === info.size && known.mtimeMs === info.mtimeMs) return known;
+  const hash = createHash('sha256');
+  await pipeline(createReadStream(file), hash);
+  const variants = new Map<string, { path: string; size: number }>();
+  for (const { name, suffix } of ENCODINGS) {
+    try {
+      const v = await stat(file + suffix);
+      // A variant older than its source is left over from an earlier build.
+      if (v.isFile() && v.mtimeMs >= info.mtimeMs) variants.set(name, { path: file + suffix, size: v.size });
+    } catch {
+      // not compressed at build time
+    }
+  }
+  const described: StaticFile = {
+    path: file,
+    size: info.size,
+    mtimeMs: info.mtimeMs,
+    etag: `"${hash.digest('base64url').slice(0, 27)}"`,
+    variants,
+  };
+  cache.set(file, described);
+  return described;
+}
+
+/**
+ * JSON 404s for the API; with a web build, its files and index.html for every
+ * other GET. Hashed files are cached for good; the rest (index.html above all)
+ * is revalidated with its ETag. Files the build compressed (name.br, name.gz)
+ * are sent in the best encoding the browser takes.
+ */
 export function registerFallback(app: FastifyInstance, webDir: string | undefined): void {
   const root = webDir === undefined ? undefined : resolve(webDir);
+  const files = new Map<string, StaticFile>();
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
     if (root === undefined || isApiPath(path) || (request.method !== 'GET' && request.method !== 'HEAD')) {
@@ -119,9 +196,29 @@ export function registerFallback(app: FastifyInstance, webDir: string | undefine
       // not a file of the build (or a malformed escape): the app's own router handles the path
     }
     file ??= resolve(root, 'index.html');
-    return reply
+    const described = await describe(file, files);
+    const hashed = file !== resolve(root, 'index.html') && HASHED_NAME.test(file);
+    const accepted = acceptedEncodings(request.headers['accept-encoding']);
+    const encoding = ENCODINGS.find(({ name }) => accepted.has(name) && described.variants.has(name))?.name;
+    const etag = encoding ? described.etag.slice(0, -1) + '-' + encoding + '"' : described.etag;
+    reply
       .type(CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-      .header('Cache-Control', 'no-cache')
-      .send(createReadStream(file));
+      .header('Cache-Control', hashed ? IMMUTABLE : 'no-cache')
+      .header('ETag', etag)
+      .header('Last-Modified', new Date(Math.floor(described.mtimeMs / 1000) * 1000).toUTCString());
+    if (described.variants.size > 0) reply.header('Vary', 'Accept-Encoding');
+    const ifNoneMatch = request.headers['if-none-match'];
+    const ifModifiedSince = request.headers['if-modified-since'];
+    const notModified =
+      ifNoneMatch !== undefined
+        ? etagMatches(ifNoneMatch, etag)
+        : ifModifiedSince !== undefined &&
+          Date.parse(ifModifiedSince) >= Math.floor(described.mtimeMs / 1000) * 1000;
+    if (notModified) return reply.code(304).send();
+    const body = encoding ? described.variants.get(encoding)! : described;
+    if (encoding) reply.header('Content-Encoding', encoding);
+    reply.header('Content-Length', String(body.size));
+    if (request.method === 'HEAD') return reply.send();
+    return reply.send(createReadStream(body.path));
   });
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import type { ServiceContext } from './context';
@@ -184,6 +186,21 @@ const UUID = /^([0-9a-f]{8}-?[0-9a-f]{4}-?[0-9a-f]{4}-?[0-9a-f]{4}-?[0-9a-f]{12}
 const STICKER_FILE = /^00000000-0000-([0-9a-f]{8,})-0000-000000000000\.(webp|png)$/;
 const PRODUCT_FILE = /^([a-z0-9][a-z0-9_.-]{0,80})\.(png|jpg|jpeg|webp)$/i;
 
+/** Drawn pictures of the demo items (scripts/gen-images.ts), by picture name. */
+const ITEMS_DIR = join(__dirname, '..', 'assets', 'items');
+let itemPictures: Map<string, Buffer> | undefined;
+
+export function itemPicture(name: string): Buffer | undefined {
+  if (!itemPictures) {
+    itemPictures = new Map();
+    for (const file of readdirSync(ITEMS_DIR)) {
+      if (file.endsWith('.png')) itemPictures.set(file.slice(0, -4), readFileSync(join(ITEMS_DIR, file)));
+    }
+  }
+  // "dragon-wings_0" is the first picture of "dragon-wings".
+  return itemPictures.get(name) ?? itemPictures.get(name.replace(/_\d+$/, ''));
+}
+
 export function registerImages(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/community/texture/profile/head/:file', async (request, reply) => {
     const match = UUID.exec((request.params as { file: string }).file);
@@ -216,9 +233,10 @@ export function registerImages(app: FastifyInstance, ctx: ServiceContext): void 
       const match = PRODUCT_FILE.exec((request.params as { file: string }).file);
       if (!match) return reply.code(404).send({ error: 'not_found' });
       const name = match[1].toLowerCase();
+      // A demo item has its own picture; any other name gets a generated tile.
       return sendPng(
         reply,
-        cached(`product:${name}`, () => encode(productPixels(name), 128)),
+        itemPicture(name) ?? cached(`product:${name}`, () => encode(productPixels(name), 128)),
       );
     });
   }

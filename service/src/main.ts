@@ -8,6 +8,7 @@ const USAGE = `Usage: npm run service -- [options]
   --reset                   wipe the database and seed the demo data again
   --web DIR                 also serve this web build at "/"
   --dev                     development mode: enables the /_dev/ routes
+  --log                     print a line per request (errors are always printed)
   --token-lifetime SECONDS  access-token and service-JWT lifetime (default ${DEFAULT_TOKEN_LIFETIME})`;
 
 function integer(text: string | undefined, name: string, min: number, max: number): number | undefined {
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
       reset: { type: 'boolean' },
       web: { type: 'string' },
       dev: { type: 'boolean' },
+      log: { type: 'boolean' },
       'token-lifetime': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -42,6 +44,7 @@ async function main(): Promise<void> {
     dev: values.dev ?? false,
     tokenLifetime: integer(values['token-lifetime'], 'token-lifetime', 1, 30 * 24 * 3600),
     log: (line) => console.log(line),
+    requestLog: values.log ?? false,
   });
   console.log(`Zentrik development service listening on ${service.url}/`);
   if (values.web) console.log(`Web build from ${values.web} at ${service.url}/`);

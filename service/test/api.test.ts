@@ -1,5 +1,5 @@
 import { jwtVerify } from 'jose';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
@@ -280,6 +280,23 @@ describe('images', () => {
   test('product pictures exist under both paths', async () => {
     expect((await png('/site/page/tpl/assets/images/shop/products/dragon-wings_0.png')).width).toBe(128);
     expect((await png('/site/images/products/crown.png')).width).toBe(128);
+  });
+
+  test('a demo item gets its drawn picture, another name a generated tile', async () => {
+    const bytes = async (path: string) => Buffer.from(await (await fetch(svc.url + path)).arrayBuffer());
+    const drawn = readFileSync(join(__dirname, '../assets/items/dragon-wings.png'));
+    expect((await bytes('/site/page/tpl/assets/images/shop/products/dragon-wings_0.png')).equals(drawn)).toBe(
+      true,
+    );
+    expect((await bytes('/site/images/products/dragon-wings.png')).equals(drawn)).toBe(true);
+    expect(
+      (await bytes('/site/images/products/ghost-spin_2.png')).equals(
+        readFileSync(join(__dirname, '../assets/items/ghost-spin.png')),
+      ),
+    ).toBe(true);
+    const other = await png('/site/images/products/golden-sword_0.png');
+    expect(other.width).toBe(128);
+    expect(PNG.sync.write(other).equals(drawn)).toBe(false);
   });
 });
 

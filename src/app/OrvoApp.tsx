@@ -13,6 +13,7 @@ import { fadeTransition, navigatorKey, RootNavigator } from '@/ui/navigation';
 import { overlay, OverlayHost } from '@/ui/overlay';
 import { ConnectivityCheck } from '@/ui/screens/ConnectivityCheck';
 import { Home, homeInstance } from '@/ui/screens/home';
+import { OfflineBar } from '@/ui/screens/OfflineBar';
 import { changeDarkmode } from '@/ui/theme';
 
 export const APP_TITLE = 'Zentrik';
@@ -79,6 +80,7 @@ export function OrvoApp() {
         <View style={styles.app}>
           <RootNavigator initial={<ConnectivityCheck />} initialName="ConnectivityCheck" />
           <OverlayHost />
+          <OfflineBar />
         </View>
       </View>
     </SafeAreaProvider>

@@ -45,6 +45,8 @@ export function AutoSizeText({ text, maxLines = 1, minSize = 10, maxSize = 14, c
       <Text
         numberOfLines={maxLines}
         ellipsizeMode="tail"
+        // Marks the text as sized to its box on the web (for the journeys that scale text).
+        {...({ dataSet: { autosize: '1' } } as object)}
         adjustsFontSizeToFit={Platform.OS !== 'web' && fit.fits}
         minimumFontScale={minSize / Math.max(fit.fontSize, 1)}
         style={[styles.text, { fontSize: fit.fontSize, color, opacity: box ? 1 : 0 }, style]}

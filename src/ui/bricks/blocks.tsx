@@ -173,6 +173,8 @@ export function NetworkImage({ url, rounded = false }: { url: string; rounded?: 
       contentFit={rounded ? 'cover' : 'contain'}
       style={rounded ? styles.roundedImage : styles.image}
       accessibilityIgnoresInvertColors
+      // The control around a picture names it; on the web an empty alt text says so.
+      accessibilityLabel=""
     />
   );
 }

@@ -107,9 +107,10 @@ export function DropDown({
         testID={testID}
         accessibilityRole="combobox"
         accessibilityLabel={label}
-        accessibilityValue={{ text: current?.label ?? '' }}
-        aria-valuetext={current?.label ?? ''}
+        // A web combobox may not carry a value text (its shown text is the value there).
+        accessibilityValue={Platform.OS === 'web' ? undefined : { text: current?.label ?? '' }}
         accessibilityState={{ expanded: anchor !== null }}
+        aria-expanded={anchor !== null}
         onPress={open}
         style={[styles.field, { backgroundColor: colors.backgroundColor }]}
       >

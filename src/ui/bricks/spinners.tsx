@@ -5,12 +5,19 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { translate } from '@/core/i18n';
+import { useReducedMotion } from '@/ui/reduced-motion';
 
 const useNativeDriver = Platform.OS !== 'web';
 
 function useSpin(durationMs: number, easing: (t: number) => number): Animated.Value {
   const [turn] = useState(() => new Animated.Value(0));
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
+    // With reduced motion the spinner stands still; its shape still says "loading".
+    if (reducedMotion) {
+      turn.setValue(0.125);
+      return;
+    }
     // An endless spinner is no interaction: counted as one it would hold back
     // every InteractionManager task (lists measuring their rows) for good.
     const loop = Animated.loop(
@@ -24,7 +31,7 @@ function useSpin(durationMs: number, easing: (t: number) => number): Animated.Va
     );
     loop.start();
     return () => loop.stop();
-  }, [turn, durationMs, easing]);
+  }, [turn, durationMs, easing, reducedMotion]);
   return turn;
 }
 

@@ -9,7 +9,7 @@ export type { EmoteRendererProps };
 const LazyView = lazy(async () => {
   const { LoadSkiaWeb } = await import('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb');
   await LoadSkiaWeb({ locateFile: (file: string) => `/${file}` });
-  const { EmoteRendererView } = await import('./EmoteRendererView');
+  const { EmoteRendererView } = (await import('@/ui/web-heavy')).emoteRendererView();
   return { default: EmoteRendererView };
 });
 

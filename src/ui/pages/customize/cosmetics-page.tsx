@@ -1,7 +1,7 @@
 // The first customize page: the owned cosmetics, each with its switch and,
 // while it is on, the editors of its options.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   type Cosmetic,
@@ -102,7 +102,8 @@ export function CosmeticEntry({ cosmetic, rebuild }: { cosmetic: Cosmetic; rebui
     <EntryBlock testID={`cosmetic-${cosmetic.id}`}>
       <View style={[styles.entry, on ? styles.top : styles.center]}>
         <Pressable
-          accessibilityRole="imagebutton"
+          // The web has no image-button role; there it is a plain button.
+          accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
           accessibilityLabel={cosmetic.name}
           accessibilityHint={translate('a11y.cosmetics.toggle')}
           accessibilityState={{ checked: on }}

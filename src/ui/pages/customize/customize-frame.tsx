@@ -24,7 +24,7 @@ import {
   setCurrentPage,
   STICKERS_PAGE,
 } from './customize-state';
-import { EmotesPage } from './emotes-page';
+import { EmotesPage } from './lazy-emotes-page';
 import { haptic } from './haptics';
 import { StickersPage } from './stickers-page';
 import { useRebuild } from './use-owned-list';
@@ -160,6 +160,8 @@ export function SignedOutPanel() {
         contentPosition="top center"
         style={StyleSheet.absoluteFill}
         accessible={false}
+        // Decorative: an empty alt text on the web keeps it out of the reading order.
+        accessibilityLabel=""
       />
       <View style={styles.panelContent}>
         <Image source={LOGO} contentFit="contain" style={styles.logo} accessibilityLabel="Zentrik" />

@@ -11,6 +11,6 @@ export {
   STICKERS_PAGE,
 } from './customize-state';
 export { CosmeticsPage } from './cosmetics-page';
-export { EmotesPage } from './emotes-page';
+export { EmotesPage } from './lazy-emotes-page';
 export { StickersPage } from './stickers-page';
 export { installItemsErrorDialog, showItemsErrorDialog } from './items-error-dialog';

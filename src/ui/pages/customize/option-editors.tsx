@@ -28,7 +28,7 @@ import {
 import { AutoSizeText, Bricks, DropDown, type DropDownLook } from '@/ui/bricks';
 import { argb, brandBlue, colors, white } from '@/ui/theme';
 import { AxisSlider } from './axis-slider';
-import { ColorDialog } from './color-dialog';
+import { ColorDialog } from './lazy-color-dialog';
 import { showPlainDialog } from './dialogs';
 import { reportBrokenEditor } from './editor-reports';
 import { haptic } from './haptics';
@@ -124,10 +124,10 @@ function ColorSwatch({ cosmetic, index, rebuild }: EditorProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // A web button may not carry a value text, so there the colour goes into its name.
+      accessibilityLabel={Platform.OS === 'web' ? `${label}, ${HexColor.toHex(color)}` : label}
       accessibilityHint={translate('a11y.cosmetics.color')}
-      accessibilityValue={{ text: HexColor.toHex(color) }}
-      aria-valuetext={HexColor.toHex(color)}
+      accessibilityValue={Platform.OS === 'web' ? undefined : { text: HexColor.toHex(color) }}
       testID={`swatch-${cosmetic.id}-${index}`}
       onPress={open}
       // The outline keeps a swatch close to the block's colour (near-black in the dark theme) visible.
@@ -220,6 +220,7 @@ function PlayerSelector({ cosmetic, index, rebuild }: EditorProps) {
           cachePolicy="memory-disk"
           contentFit="fill"
           style={styles.headImage}
+          accessibilityLabel=""
         />
       </View>
       <Pressable

@@ -24,6 +24,13 @@ import { brandBlue, colors, white } from '@/ui/theme';
 import { formatCoins } from './coin-format';
 
 export const HEADER_HEIGHT = 77;
+
+// The band has a fixed height: its name and balance grow with the system's
+// text size only this far, so that large text still fits it.
+const HEADER_TEXT_SCALE = 1.3;
+// The same cap, marked for the web journeys that scale text.
+const maxScale =
+  Platform.OS === 'web' ? ({ dataSet: { maxscale: String(HEADER_TEXT_SCALE) } } as object) : {};
 export const COUNT_MS = 2000;
 const DOUBLE_TAP_MS = 300;
 
@@ -90,7 +97,13 @@ function Avatar() {
     >
       <View style={styles.avatarClip}>
         {url ? (
-          <Image source={{ uri: url }} style={styles.avatar} contentFit="fill" cachePolicy="memory-disk" />
+          <Image
+            source={{ uri: url }}
+            style={styles.avatar}
+            contentFit="fill"
+            cachePolicy="memory-disk"
+            accessibilityLabel=""
+          />
         ) : null}
       </View>
     </Pressable>
@@ -111,7 +124,12 @@ function CoinChip({ onPress }: { onPress: () => void }) {
       accessibilityHint={translate('dazerurav.buy')}
       style={[styles.chip, { backgroundColor: colors.surfaceColorTranslucent }]}
     >
-      <Text testID="coin-count" style={[styles.coins, { color: colors.contrastColor }]}>
+      <Text
+        testID="coin-count"
+        style={[styles.coins, { color: colors.contrastColor }]}
+        maxFontSizeMultiplier={HEADER_TEXT_SCALE}
+        {...maxScale}
+      >
         {text}
       </Text>
       <RNImage source={coinPicture} style={styles.coinPicture} resizeMode="contain" />
@@ -139,7 +157,13 @@ export function Header({ currentPage, goTo, settingsPage, friendsPage, coinsPage
         <Avatar />
         <View style={styles.gap} />
         <View style={styles.column}>
-          <Text testID="header-name" numberOfLines={1} style={styles.name}>
+          <Text
+            testID="header-name"
+            numberOfLines={1}
+            style={styles.name}
+            maxFontSizeMultiplier={HEADER_TEXT_SCALE}
+            {...maxScale}
+          >
             {User.userName ?? ''}
           </Text>
           <CoinChip onPress={() => goTo(coinsPage)} />

@@ -1,0 +1,225 @@
+// How fast the web app arrives, in Chromium against the local service
+// (npm run bench:web). Builds the web app for a free port, starts the service
+// with a fresh database, and measures, median of 5 each:
+//   web-first-text-slow3     empty cache, 9 Mbit/s, 40 ms round trip, CPU 4x slower:
+//                            navigation start to the first text of the app
+//   web-signed-in-home-cpu4  a signed-in reload with a warm cache, CPU 4x slower:
+//                            navigation start to the home header with the player's name
+//   web-js-first-screen-gz   JavaScript the first screen loads, gzip -9 bytes
+//                            (next to it: all JavaScript of the build, the yardstick)
+// Under each time, its floor: the same load's scripts downloaded and run
+// (DOMContentLoaded); the rest is the app starting up. Throttling goes through
+// the Chrome DevTools protocol, as DevTools' own presets do. Each figure is
+// printed only after the page showed what it should.
+import { spawn, execFileSync, execSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const RUNS = 5;
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {}
+  }
+  throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const probe = createServer();
+    probe.listen(0, 'localhost', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+function line(name, values, unit, digits = 0) {
+  const f = (v) => v.toFixed(digits);
+  return `BENCH ${name} median=${f(median(values))}${unit} min=${f(Math.min(...values))}${unit} max=${f(Math.max(...values))}${unit} runs=${values.length}`;
+}
+
+const port = await freePort();
+const origin = `http://localhost:${port}`;
+const out = join('dist-e2e', `bench-${port}`);
+console.log(`Building the web app for ${origin} …`);
+execFileSync(process.execPath, ['scripts/build-web.mjs', out], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, ZENTRIK_DEV_ORIGIN: origin },
+});
+const dbDir = mkdtempSync(join(tmpdir(), 'zentrik-bench-'));
+const service = spawn(
+  join(root, 'node_modules/.bin/tsx'),
+  ['service/src/main.ts', '--port', String(port), '--web', out, '--dev', '--db', join(dbDir, 'bench.sqlite')],
+  { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+);
+const stop = () => {
+  service.kill('SIGTERM');
+  rmSync(dbDir, { recursive: true, force: true });
+  rmSync(join(root, out), { recursive: true, force: true });
+};
+
+async function waitForService() {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${origin}/site/api/app/translations/en`)).ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the service did not start');
+}
+
+/**
+ * Records, in the page, the frame in which the first text of the app is there.
+ * A mutation observer costs nothing per frame (polling innerText would force a
+ * layout every frame and slow down what it measures).
+ */
+const FIRST_TEXT = () => {
+  const quiet = 'noscript, script, style, template, title';
+  const hasText = (node) => {
+    if (!document.body || !document.body.contains(node)) return false;
+    const el = node.nodeType === Node.TEXT_NODE ? node.parentElement : node;
+    if (!el || el.closest(quiet)) return false;
+    return (node.textContent ?? '').trim() !== '';
+  };
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
+      if (nodes.some(hasText)) {
+        observer.disconnect();
+        requestAnimationFrame(() => (window.__firstText ??= performance.now()));
+        return;
+      }
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+};
+
+/** Records when the signed-in home's header shows a name. */
+const HOME_SHOWN = () => {
+  const check = () => {
+    const name = document.querySelector('[data-testid="header-name"]');
+    if (name && name.textContent.trim() !== '') {
+      window.__homeShown = performance.now();
+      window.__homeName = name.textContent.trim();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};
+
+const DCL = () => performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd;
+
+async function throttle(page, { network, cpu }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (network) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 40,
+      downloadThroughput: (9e6 / 8) | 0,
+      uploadThroughput: (9e6 / 8) | 0,
+    });
+  }
+  if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return cdp;
+}
+
+let browser;
+try {
+  await waitForService();
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  const viewport = { width: 390, height: 844 };
+
+  // 1. First text, empty cache, slow line, slow CPU.
+  const firstText = [];
+  // The floor: every first-screen script downloaded and run (DOMContentLoaded
+  // follows the deferred scripts); what lies above it is the app starting up.
+  const floorFirst = [];
+  let firstScreenScripts = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport });
+    const page = await context.newPage();
+    await page.addInitScript(FIRST_TEXT);
+    await throttle(page, { network: true, cpu: 4 });
+    const scripts = new Set();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+    });
+    await page.goto(origin + '/');
+    await page.waitForFunction(() => window.__firstText !== undefined, null, { timeout: 60_000 });
+    // The first screen is the signed-out home with its menu.
+    await page.getByRole('tab', { name: 'Customize' }).waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    firstText.push(await page.evaluate(() => window.__firstText));
+    floorFirst.push(await page.evaluate(DCL));
+    firstScreenScripts = [...scripts];
+    await context.close();
+  }
+  console.log(line('web-first-text-slow3', firstText, 'ms'));
+  console.log(`  floor, scripts downloaded and run: median=${median(floorFirst).toFixed(0)}ms`);
+
+  // 2. Signed-in reload with a warm cache.
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  await page.goto(origin + '/');
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('radio', { name: 'PixelPaul' }).check();
+  await page.getByRole('button', { name: 'Allow' }).click();
+  await page.getByTestId('header-name').filter({ hasText: 'PixelPaul' }).waitFor({ timeout: 60_000 });
+  await page.addInitScript(HOME_SHOWN);
+  await throttle(page, { network: false, cpu: 4 });
+  const home = [];
+  const floorHome = [];
+  for (let i = 0; i < RUNS + 1; i++) {
+    await page.reload();
+    await page.waitForFunction(() => window.__homeShown !== undefined, null, { timeout: 60_000 });
+    const [ms, name] = await page.evaluate(() => [window.__homeShown, window.__homeName]);
+    if (name !== 'PixelPaul') throw new Error(`signed-in home showed ${name}`);
+    // The first reload fills the cache from the sign-in's responses; it does not count.
+    if (i > 0) home.push(ms);
+    if (i > 0) floorHome.push(await page.evaluate(DCL));
+  }
+  await context.close();
+  console.log(line('web-signed-in-home-cpu4', home, 'ms'));
+  console.log(`  floor, scripts run from the cache: median=${median(floorHome).toFixed(0)}ms`);
+
+  // 3. Script for the first screen, gzip -9, against all of the build's script.
+  const jsDir = join(root, out, '_expo/static/js/web');
+  const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+  const firstScreen = firstScreenScripts.map((path) => gz(join(root, out, path)));
+  if (firstScreen.length === 0) throw new Error('no scripts seen');
+  const all = readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => gz(join(jsDir, f)));
+  const sum = (xs) => xs.reduce((a, b) => a + b, 0);
+  const mb = sum(firstScreen) / 1e6;
+  // The size is the same on every run; five equal runs keep the line's shape.
+  console.log(line('web-js-first-screen-gz', Array(RUNS).fill(mb), 'MB', 3));
+  console.log(
+    `  first screen: ${firstScreen.length} scripts, ${sum(firstScreen)} B gzip; all scripts of the build: ${all.length}, ${sum(all)} B gzip (${((100 * sum(firstScreen)) / sum(all)).toFixed(0)} %)`,
+  );
+} finally {
+  await browser?.close();
+  stop();
+}
