@@ -39,6 +39,10 @@ export function Slide({ children }: { children: ReactNode }) {
   );
 }
 
+// The ribbon's geometry is fixed, so its label keeps its size at any text scale
+// (allowFontScaling on phones; the web marks it for the page's text scaling).
+const NO_TEXT_SCALING_WEB = Platform.OS === 'web' ? ({ dataSet: { maxscale: '1' } } as object) : {};
+
 export function CornerBadge({
   text,
   color,
@@ -60,6 +64,7 @@ export function CornerBadge({
       <View style={styles.cornerLabel}>
         <Text
           allowFontScaling={false}
+          {...NO_TEXT_SCALING_WEB}
           numberOfLines={1}
           style={{ color: textColor, fontSize, fontWeight: 'bold', textAlign: 'center', marginTop: 1 }}
         >

@@ -2,16 +2,18 @@
 // animated emote, caption strip; a tap opens the product page when on sale.
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactElement, useMemo } from 'react';
-import { PixelRatio, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { PixelRatio, Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { productSiteUrl } from '@/core/config/base-urls';
 import type { ShopItem } from '@/core/shop';
 import { AutoSizeText, Bricks, fitFontSize } from '@/ui/bricks';
+import { badgeFor } from '@/ui/bricks/badge';
 import { measureBoldText } from '@/ui/bricks/text-measure';
 import { EmoteRenderer } from '@/ui/model/EmoteRenderer';
 import { colors, isDark, redAccent, white } from '@/ui/theme';
 import { LiveCounter } from './LiveCounter';
 
+const FLASH_SALE = 'Flash Sale';
 const GOLD = '#EEEE00';
 const AMBER = '#FFC107';
 const LIGHT_TILE = '#CDCDCD';
@@ -67,6 +69,11 @@ export function ProductTile({
   const [from, to] = _getProductTileBackgroundGradient(rare);
   const cornerBadge =
     badge !== undefined ? badge : item ? Bricks.getBadge(item, true, { highlight: showFlashSale }) : null;
+  // The ribbon and the flash-sale strip are decoration on screen; the label says what they mean.
+  const badgeText = badge === undefined && item ? badgeFor(item, showFlashSale)?.text : undefined;
+  const label = [name, showFlashSale ? FLASH_SALE : '', badgeText]
+    .filter((part): part is string => !!part)
+    .join(', ');
   const picture = animation ? (
     live ? (
       <EmoteRenderer key={animation} emoteData={animation} timeMs={paused ? 0 : undefined} />
@@ -108,7 +115,9 @@ export function ProductTile({
           )}
         </View>
       </View>
-      {cornerBadge}
+      <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
+        {cornerBadge}
+      </View>
     </View>
   );
 
@@ -116,14 +125,14 @@ export function ProductTile({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={label}
       accessibilityState={{ disabled: clickable !== true }}
       onPress={onPress}
       style={[styles.frame, showFlashSale && styles.flashFrame]}
     >
       {showFlashSale ? (
-        <View style={styles.flashStrip}>
-          <Text style={styles.flashLabel}>{'Flash Sale'.toUpperCase()}</Text>
+        <View style={styles.flashStrip} aria-hidden>
+          <Text style={styles.flashLabel}>{FLASH_SALE.toUpperCase()}</Text>
           <LiveCounter emotes={false} />
         </View>
       ) : null}
@@ -133,6 +142,9 @@ export function ProductTile({
 }
 
 const CAPTION_PADDING = 8;
+
+// The caption is fitted to its strip at the current text scale, like AutoSizeText.
+const AUTO_SIZED_WEB = Platform.OS === 'web' ? ({ dataSet: { autosize: '1' } } as object) : {};
 
 /** The caption on one line, shrunk to fit a known width (not below 12). */
 function Caption({ text, width, style }: { text: string; width: number; style?: TextStyle }) {
@@ -149,7 +161,12 @@ function Caption({ text, width, style }: { text: string; width: number; style?: 
     }).fontSize;
   }, [text, width]);
   return (
-    <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.captionLabel, { fontSize }, style]}>
+    <Text
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[styles.captionLabel, { fontSize }, style]}
+      {...AUTO_SIZED_WEB}
+    >
       {text}
     </Text>
   );
