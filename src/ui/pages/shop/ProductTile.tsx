@@ -7,13 +7,11 @@ import { PixelRatio, Platform, Pressable, StyleSheet, Text, type TextStyle, View
 import { productSiteUrl } from '@/core/config/base-urls';
 import type { ShopItem } from '@/core/shop';
 import { AutoSizeText, Bricks, fitFontSize } from '@/ui/bricks';
-import { badgeFor } from '@/ui/bricks/badge';
 import { measureBoldText } from '@/ui/bricks/text-measure';
 import { EmoteRenderer } from '@/ui/model/EmoteRenderer';
 import { colors, isDark, redAccent, white } from '@/ui/theme';
 import { LiveCounter } from './LiveCounter';
 
-const FLASH_SALE = 'Flash Sale';
 const GOLD = '#EEEE00';
 const AMBER = '#FFC107';
 const LIGHT_TILE = '#CDCDCD';
@@ -69,11 +67,6 @@ export function ProductTile({
   const [from, to] = _getProductTileBackgroundGradient(rare);
   const cornerBadge =
     badge !== undefined ? badge : item ? Bricks.getBadge(item, true, { highlight: showFlashSale }) : null;
-  // The ribbon and the flash-sale strip are decoration on screen; the label says what they mean.
-  const badgeText = badge === undefined && item ? badgeFor(item, showFlashSale)?.text : undefined;
-  const label = [name, showFlashSale ? FLASH_SALE : '', badgeText]
-    .filter((part): part is string => !!part)
-    .join(', ');
   const picture = animation ? (
     live ? (
       <EmoteRenderer key={animation} emoteData={animation} timeMs={paused ? 0 : undefined} />
@@ -115,9 +108,7 @@ export function ProductTile({
           )}
         </View>
       </View>
-      <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
-        {cornerBadge}
-      </View>
+      {cornerBadge}
     </View>
   );
 
@@ -125,14 +116,14 @@ export function ProductTile({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // Named by what it shows (caption, badge, flash-sale strip), so the name holds every visible word.
       accessibilityState={{ disabled: clickable !== true }}
       onPress={onPress}
       style={[styles.frame, showFlashSale && styles.flashFrame]}
     >
       {showFlashSale ? (
-        <View style={styles.flashStrip} aria-hidden>
-          <Text style={styles.flashLabel}>{FLASH_SALE.toUpperCase()}</Text>
+        <View style={styles.flashStrip}>
+          <Text style={styles.flashLabel}>{'Flash Sale'.toUpperCase()}</Text>
           <LiveCounter emotes={false} />
         </View>
       ) : null}
