@@ -155,5 +155,7 @@ test('a rebuild after a language change redraws the rows in the new language', a
   });
   rerender(<Friends />);
   expect(screen.getByText('vor 5 Minuten')).toBeTruthy();
-  expect(screen.getByTestId('friend-row').props.accessibilityLabel).toBe('Friend0, Profil öffnen');
+  expect(screen.getByTestId('friend-row').props.accessibilityLabel).toBe(
+    'Friend0, vor 5 Minuten, Profil öffnen',
+  );
 });

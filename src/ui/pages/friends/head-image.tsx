@@ -10,6 +10,8 @@ export function HeadImage({ url }: { url: string }) {
       contentFit="fill"
       style={[styles.head, Platform.OS === 'web' ? pixelated : null]}
       accessibilityIgnoresInvertColors
+      // The row's label names the friend; the head is decoration.
+      accessibilityLabel=""
       testID="friend-head"
     />
   );

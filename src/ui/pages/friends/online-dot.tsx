@@ -44,6 +44,7 @@ export function OnlineDot() {
     <Animated.View
       style={[styles.box, { opacity: fade }]}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={translate('a11y.friends.online')}
       testID="online-dot"
     >
