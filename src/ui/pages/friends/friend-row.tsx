@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import type { IObservableValue } from 'mobx';
-import type { ReactNode } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { communityWebUrl } from '@/core/config/base-urls';
@@ -36,49 +35,6 @@ const LastSeen = observer(function LastSeen({
   );
 });
 
-/**
- * The row's link. Its name holds every word the row shows (for screen readers,
- * and for voice control, which names what it sees), so it follows the 30 s clock
- * for the last-seen text; the row's content is passed in and is not redrawn then.
- */
-const RowLink = observer(function RowLink({
-  friend,
-  liveStatus,
-  clock,
-  children,
-}: {
-  friend: Friend;
-  liveStatus: boolean;
-  clock: IObservableValue<number>;
-  children: ReactNode;
-}) {
-  const { online, server, lastOnline } = friend;
-  const seen =
-    liveStatus && !online && lastOnline
-      ? relativeTime(lastOnline.getTime(), clock.get(), currentLang())
-      : null;
-  const label = [
-    friend.name,
-    liveStatus && online && server !== '' ? server : null,
-    seen,
-    liveStatus && online ? translate('a11y.friends.online') : null,
-    translate('a11y.friends.profile'),
-  ]
-    .filter((part): part is string => !!part)
-    .join(', ');
-  return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={label}
-      onPress={() => openProfile(friend.name)}
-      style={styles.row}
-      testID="friend-row"
-    >
-      {children}
-    </Pressable>
-  );
-});
-
 /** One friend; redraws on its own when that friend changes. */
 export const FriendRow = observer(function FriendRow({
   friend,
@@ -93,16 +49,23 @@ export const FriendRow = observer(function FriendRow({
   look?: string;
 }) {
   const { online, server, lastOnline } = friend;
-  const serverShown = liveStatus && online && server !== '';
   return (
     <GrayedOut grayedOut={liveStatus && !online} opacity={0.4} milliseconds={500}>
-      <RowLink friend={friend} liveStatus={liveStatus} clock={clock}>
+      <Pressable
+        accessibilityRole="link"
+        // Named by what the row shows (name, server or last seen, the online dot), so the name holds
+        // every visible word; what a tap does is the hint.
+        accessibilityHint={translate('a11y.friends.profile')}
+        onPress={() => openProfile(friend.name)}
+        style={styles.row}
+        testID="friend-row"
+      >
         <HeadImage url={headUrl(friend.uuid)} />
         <Text style={[styles.name, { color: colors.textColor }]} numberOfLines={1} testID="friend-name">
           {friend.name}
         </Text>
         <View style={styles.server}>
-          {serverShown ? (
+          {liveStatus && online && server !== '' ? (
             <AutoSizeText
               text={server}
               maxLines={1}
@@ -116,7 +79,7 @@ export const FriendRow = observer(function FriendRow({
         {liveStatus && !online && lastOnline ? <LastSeen at={lastOnline} clock={clock} look={look} /> : null}
         <View style={styles.gap} />
         {liveStatus && online ? <OnlineDot /> : null}
-      </RowLink>
+      </Pressable>
     </GrayedOut>
   );
 });

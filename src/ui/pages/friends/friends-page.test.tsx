@@ -127,7 +127,7 @@ test('tapping a row opens the profile; switching accounts reloads; leaving close
   const page = render(<Friends />);
   await settle();
   const row = screen.getAllByTestId('friend-row')[0];
-  expect(row.props.accessibilityLabel).toBe('Friend0, Open profile');
+  expect(row.props.accessibilityHint).toBe('Open profile');
   fireEvent.press(row);
   expect(open).toHaveBeenCalledWith(`${COMMUNITY}/@Friend0`);
 
@@ -155,7 +155,5 @@ test('a rebuild after a language change redraws the rows in the new language', a
   });
   rerender(<Friends />);
   expect(screen.getByText('vor 5 Minuten')).toBeTruthy();
-  expect(screen.getByTestId('friend-row').props.accessibilityLabel).toBe(
-    'Friend0, vor 5 Minuten, Profil öffnen',
-  );
+  expect(screen.getByTestId('friend-row').props.accessibilityHint).toBe('Profil öffnen');
 });

@@ -99,6 +99,7 @@ export function PullToRefresh({ onRefresh, render }: PullToRefreshProps): ReactE
       {render({ onScroll: list.onScroll })}
       <Animated.View
         pointerEvents="none"
+        accessibilityRole="progressbar"
         accessibilityLabel={translate('a11y.loading')}
         style={[
           styles.indicator,
