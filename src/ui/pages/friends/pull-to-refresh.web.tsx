@@ -5,7 +5,6 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Animated, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { translate } from '@/core/i18n';
 import { brandBlue, colors } from '@/ui/theme';
 import type { PullToRefreshProps } from './pull-to-refresh-types';
 
@@ -99,8 +98,8 @@ export function PullToRefresh({ onRefresh, render }: PullToRefreshProps): ReactE
       {render({ onScroll: list.onScroll })}
       <Animated.View
         pointerEvents="none"
-        accessibilityRole="progressbar"
-        accessibilityLabel={translate('a11y.loading')}
+        // The pull's visual echo; the list's own spinner tells screen readers that it loads.
+        aria-hidden
         style={[
           styles.indicator,
           {
