@@ -20,6 +20,8 @@ import { Settings } from '@/ui/pages/settings';
 import { installNotifications } from '@/ui/notifications/install';
 import { registerTracker } from '@/ui/pages/tracker';
 import { installShop } from '@/ui/pages/shop';
+import { installRewards } from '@/ui/pages/rewards';
+import { installGift } from '@/ui/pages/gift';
 
 import { installPlatformPorts } from './adapters';
 import { devRoute } from './dev-routes';
@@ -46,6 +48,8 @@ function registerFeatureLoads(): void {
   registerPage('friends', Friends);
   registerTracker();
   installShop();
+  installRewards();
+  installGift();
 }
 
 function StartFailed({ message }: { message: string }) {
