@@ -14,6 +14,8 @@ import { itemsState } from '@/core/items/state';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
 
+import type { PurchaseUpdate } from '@/core/purchases/app-store';
+import { verifyPurchase } from '@/core/purchases/verify';
 import { getGiftStatus, giveAppGift } from '@/core/rewards/gift';
 import { claimReward, getRewards } from '@/core/rewards/rewards';
 
@@ -126,6 +128,11 @@ export class User {
 
   static giveAppGift(): Promise<void> {
     return giveAppGift();
+  }
+
+  /** The service's verdict on a store purchase: true credited, false refused, null none. */
+  static verifyPurchase(update: PurchaseUpdate): Promise<boolean | null> {
+    return verifyPurchase(update);
   }
 
   /** The sign-in object in use; replaced by `login`, `logout` and the background task. */
