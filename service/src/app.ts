@@ -20,6 +20,7 @@ import { registerRiddle } from './riddle';
 import { registerShop } from './shop';
 import { registerGift } from './gift';
 import { registerRewards } from './rewards';
+import { registerStore } from './store';
 
 export type { ServiceOptions } from './context';
 
@@ -80,6 +81,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerShop(app, ctx);
   registerRewards(app, ctx);
   registerGift(app, ctx);
+  registerStore(app, ctx);
   if (ctx.dev) registerDev(app, ctx);
   registerFallback(app, web);
 

@@ -8,6 +8,7 @@ import { seedRiddleData } from './riddle-data';
 import { seedShop } from './shop-data';
 import { seedGifts } from './gift-data';
 import { seedRewards } from './rewards-data';
+import { seedStore } from './store-data';
 
 // Bump when the schema changes: an older database file is then wiped and seeded again.
 const SCHEMA_VERSION = 1;
@@ -214,4 +215,5 @@ function seed(db: Database.Database, now: number): void {
   seedShop(db);
   seedRewards(db, now);
   seedGifts(db);
+  seedStore(db);
 }
