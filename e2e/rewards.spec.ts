@@ -31,8 +31,11 @@ async function darkAndLight(page: Page, info: TestInfo, name: string, reopen: ()
   await page.getByTestId('header-settings').click();
   await page.getByRole('switch', { name: 'Dark mode' }).click();
   await expect(page.getByRole('switch', { name: 'Dark mode' })).toHaveAttribute('aria-checked', 'false');
+  // A fresh start in light mode, so nothing of the dark pages is mid-animation.
+  await page.reload();
+  await expect(page.getByTestId('header-name')).toBeVisible();
   await reopen();
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(800);
   await page.screenshot({ path: info.outputPath(`${name}-light.png`) });
 }
 

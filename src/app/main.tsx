@@ -22,6 +22,7 @@ import { registerTracker } from '@/ui/pages/tracker';
 import { installShop } from '@/ui/pages/shop';
 import { installRewards } from '@/ui/pages/rewards';
 import { installGift } from '@/ui/pages/gift';
+import { installDazerurav } from '@/ui/pages/dazerurav';
 
 import { installPlatformPorts } from './adapters';
 import { devRoute } from './dev-routes';
@@ -50,6 +51,7 @@ function registerFeatureLoads(): void {
   installShop();
   installRewards();
   installGift();
+  installDazerurav();
 }
 
 function StartFailed({ message }: { message: string }) {

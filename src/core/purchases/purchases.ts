@@ -11,7 +11,6 @@ import { Cart } from '@/core/shop/cart';
 import { coinPackItem } from '@/core/shop/shop-item';
 
 import { appStore, type PurchaseUpdate, type StoreProduct } from './app-store';
-import { verifyPurchase } from './verify';
 
 export const COIN_PACK_IDS = [
   'dazerurav_1000',
@@ -31,6 +30,11 @@ export interface PurchaseUi {
   showLoader(): { close(): void };
   /** An error dialog with the translated text. */
   showError(text: string): void;
+  /**
+   * Resolves once a signed-in home screen is up, false when none came in time.
+   * Purchases the store delivers at start arrive before the sign-in.
+   */
+  whenSignedIn?(): Promise<boolean>;
 }
 
 let ui: PurchaseUi | null = null;
@@ -117,6 +121,12 @@ async function complete(update: PurchaseUpdate): Promise<void> {
 
 async function handleBought(update: PurchaseUpdate): Promise<void> {
   const item = coinPackItem();
+  if (!User.loggedIn && ui?.whenSignedIn && !(await ui.whenSignedIn())) {
+    // Nobody to credit: the purchase stays open and comes again at the next start.
+    closeLoader();
+    log('Purchase left open: not signed in');
+    return;
+  }
   const verdict = await User.verifyPurchase(update);
   closeLoader();
   if (verdict === true) {
