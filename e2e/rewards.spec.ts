@@ -67,6 +67,19 @@ test('claim the daily reward, a day later the streak grows and a goal is claimed
   await expect.poll(() => coins(page), { timeout: 5000 }).toBe(before + 50 + 250);
   await expect(page.getByTestId('rewards-progress-14')).toHaveText('50%');
 
+  // Another day; a pull on the goals list reloads without leaving the page.
+  await request.post('/_dev/rewards/clock', { data: { days: 1 } });
+  const list = page.getByTestId('rewards-body');
+  const box = (await list.boundingBox())!;
+  const reloaded = page.waitForRequest((r) => r.url().endsWith('/api/user-rewards'));
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  for (let dy = 10; dy <= 150; dy += 10) await page.mouse.move(box.x + box.width / 2, box.y + 40 + dy);
+  await page.mouse.up();
+  await reloaded;
+  await expect(page.getByTestId('rewards-streak')).toHaveText('8');
+  await expect(page.getByTestId('rewards-claim-daily')).toBeVisible();
+
   await darkAndLight(page, info, 'rewards', () => openRewards(page));
 });
 
