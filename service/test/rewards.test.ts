@@ -96,3 +96,18 @@ describe('app gift', () => {
     expect((await fetch(svc.url + '/appapi/app/get-app-gift', { method: 'POST' })).status).toBe(401);
   });
 });
+
+it('the development routes refuse cross-site requests like the others', async () => {
+  const plain = await fetch(svc.url + '/_dev/rewards/clock', {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/plain' },
+    body: JSON.stringify({ days: 1 }),
+  });
+  expect(plain.status).toBe(403);
+  const foreign = await fetch(svc.url + '/_dev/store/switches', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Origin: 'http://evil.example' },
+    body: JSON.stringify({ verify_mode: 'no-verdict' }),
+  });
+  expect(foreign.status).toBe(403);
+});
