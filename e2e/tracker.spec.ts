@@ -19,6 +19,10 @@ import {
 
 test.use({ geolocation: { ...DEMO, accuracy: 5 }, permissions: ['geolocation'] });
 
+test.afterEach(async ({ page }) => {
+  await page.request.post('/_dev/remote-config', { data: { app_gift: true } });
+});
+
 test.beforeEach(async ({ page }) => {
   await resetRiddles(page);
 });
@@ -114,6 +118,8 @@ test('staff share their position, see the staff code as a QR code, then delete i
 });
 
 test('an administrator adds a riddle location and finds it in the list', async ({ page }) => {
+  // AdminArne's uncollected app gift takes the compass's place in the header.
+  await page.request.post('/_dev/remote-config', { data: { app_gift: false } });
   await signInAs(page, 'AdminArne');
   await openTracker(page);
   await setHeading(page, 0);

@@ -18,6 +18,9 @@ import { registerOauth } from './oauth';
 import { registerPush } from './push';
 import { registerRiddle } from './riddle';
 import { registerShop } from './shop';
+import { registerGift } from './gift';
+import { registerRewards } from './rewards';
+import { registerStore } from './store';
 
 export type { ServiceOptions } from './context';
 
@@ -76,6 +79,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerPush(app, ctx);
   registerRiddle(app, ctx);
   registerShop(app, ctx);
+  registerRewards(app, ctx);
+  registerGift(app, ctx);
+  registerStore(app, ctx);
   if (ctx.dev) registerDev(app, ctx);
   registerFallback(app, web);
 

@@ -6,6 +6,9 @@ import { seedFriends } from './friends-data';
 import { ACCOUNTS, COSMETIC_CHOICES, COSMETICS, EMOTES, MINECRAFT_PLAYERS, STICKER_PACKS } from './demo-data';
 import { seedRiddleData } from './riddle-data';
 import { seedShop } from './shop-data';
+import { seedGifts } from './gift-data';
+import { seedRewards } from './rewards-data';
+import { seedStore } from './store-data';
 
 // Bump when the schema changes: an older database file is then wiped and seeded again.
 const SCHEMA_VERSION = 1;
@@ -210,4 +213,7 @@ function seed(db: Database.Database, now: number): void {
   seedFriends(db, now);
   seedRiddleData(db);
   seedShop(db);
+  seedRewards(db, now);
+  seedGifts(db);
+  seedStore(db);
 }

@@ -20,6 +20,9 @@ import { Settings } from '@/ui/pages/settings';
 import { installNotifications } from '@/ui/notifications/install';
 import { registerTracker } from '@/ui/pages/tracker';
 import { installShop } from '@/ui/pages/shop';
+import { installRewards } from '@/ui/pages/rewards';
+import { installGift } from '@/ui/pages/gift';
+import { installDazerurav } from '@/ui/pages/dazerurav';
 
 import { installPlatformPorts } from './adapters';
 import { devRoute } from './dev-routes';
@@ -46,6 +49,9 @@ function registerFeatureLoads(): void {
   registerPage('friends', Friends);
   registerTracker();
   installShop();
+  installRewards();
+  installGift();
+  installDazerurav();
 }
 
 function StartFailed({ message }: { message: string }) {

@@ -14,6 +14,11 @@ import { itemsState } from '@/core/items/state';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
 
+import type { PurchaseUpdate } from '@/core/purchases/app-store';
+import { verifyPurchase } from '@/core/purchases/verify';
+import { getGiftStatus, giveAppGift } from '@/core/rewards/gift';
+import { claimReward, getRewards } from '@/core/rewards/rewards';
+
 import { MultiAccounts } from './multi-accounts';
 import { Reconnect, setReconnectAttempt } from './reconnect';
 import { registerSignInLoad, runSignInLoads, runSignInResets } from './sign-in-loads';
@@ -97,6 +102,38 @@ export class User {
   static previousCoins: number | null = null;
   static roles: Map<string, string> = new Map();
   static visibleRole = 'user';
+  /** Today's daily reward: "available", "claimed" or anything else; set by `getRewards`. */
+  static rewardStatus: string | null = null;
+  static lastDailyReward: number | null = null;
+  /** Login streak in days; null only while a pull-to-refresh reloads it. */
+  static currentStreak: number | null = null;
+  /** The highest streak goal already claimed; 0 when none. */
+  static rewardClaimedTo = 0;
+  /** Streak goal (decimal text) to its coins, in the service's order; null until loaded. */
+  static rewards: Record<string, number> | null = null;
+  /** The account has already received the app gift. */
+  static hasGift = false;
+
+  static getRewards(options: { inBackground?: boolean } = {}): Promise<boolean> {
+    return getRewards(options);
+  }
+
+  static claimReward(streak: number): Promise<void> {
+    return claimReward(streak);
+  }
+
+  static getGiftStatus(): Promise<void> {
+    return getGiftStatus();
+  }
+
+  static giveAppGift(): Promise<void> {
+    return giveAppGift();
+  }
+
+  /** The service's verdict on a store purchase: true credited, false refused, null none. */
+  static verifyPurchase(update: PurchaseUpdate): Promise<boolean | null> {
+    return verifyPurchase(update);
+  }
 
   /** The sign-in object in use; replaced by `login`, `logout` and the background task. */
   static get oauth2(): Oauth2 {
@@ -334,6 +371,16 @@ export class User {
     User.visibleRole = 'user';
   }
 
+  /** Forgets the reward and gift state of the previous account. */
+  static clearRewardState(): void {
+    User.rewardStatus = null;
+    User.lastDailyReward = null;
+    User.currentStreak = null;
+    User.rewardClaimedTo = 0;
+    User.rewards = null;
+    User.hasGift = false;
+  }
+
   static _resetForTests(): void {
     User.currentOauth2 = null;
     User.loggedIn = false;
@@ -347,6 +394,7 @@ export class User {
     User.previousCoins = null;
     User.roles = new Map();
     User.visibleRole = 'user';
+    User.clearRewardState();
     languageChangeHooks.length = 0;
   }
 }

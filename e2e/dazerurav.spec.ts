@@ -1,0 +1,134 @@
+// DazeRurav packs through the sandbox app store: buying, canceling, a store
+// error, and a verification without a verdict that is credited after a reload.
+import { expect, type Page, test } from '@playwright/test';
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/_dev/reset')).ok()).toBe(true);
+});
+
+test.afterAll(async ({ request }) => {
+  await request.post('/_dev/reset');
+});
+
+async function signIn(page: Page, name: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('radio', { name }).check();
+  await page.getByRole('button', { name: 'Allow' }).click();
+  await expect(page.getByTestId('header-name')).toHaveText(name);
+}
+
+const coins = async (page: Page) =>
+  Number((await page.getByTestId('coin-count').textContent())!.replace(/\D/g, ''));
+
+async function openPacks(page: Page) {
+  await page.getByTestId('coin-chip').click();
+  await expect(page.getByTestId('dazerurav-tile-dazerurav_1000')).toBeVisible();
+}
+
+async function sheetChoice(page: Page, button: string) {
+  const sheet = page.frameLocator('[data-testid="sandbox-store-sheet"]');
+  await sheet.getByRole('button', { name: button }).click();
+}
+
+async function transactions(page: Page) {
+  const device = await page.evaluate(() => localStorage.getItem('zentrik-sandbox-store-device'));
+  const r = await page.request.get(`/_dev/store/transactions?device=${device}`);
+  return ((await r.json()) as { transactions: { status: string; finished: boolean }[] }).transactions;
+}
+
+const successPage = (page: Page) => page.getByTestId('transaction-success');
+
+test('the packs cheapest first with the SALE ribbon; buying 5,000 credits them once', async ({
+  page,
+}, info) => {
+  await signIn(page, 'PixelPaul');
+  await openPacks(page);
+  const tiles = page.locator('[data-testid^="dazerurav-tile-"]');
+  await expect(tiles).toHaveCount(8);
+  await expect(tiles.first()).toHaveAccessibleName('1,000');
+  await expect(page.getByTestId('dazerurav-pack-dazerurav_50000').getByTestId('badge-corner')).toHaveText(
+    'SALE',
+  );
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: info.outputPath('dazerurav-dark.png') });
+
+  const before = await coins(page);
+  await page.getByTestId('dazerurav-tile-dazerurav_5000').click();
+  await expect(page.getByTestId('sandbox-store-sheet')).toBeVisible();
+  await expect(page.getByTestId('dialog')).toBeVisible(); // the loader behind the sheet
+  await page.screenshot({ path: info.outputPath('sandbox-sheet.png') });
+  await sheetChoice(page, 'Buy');
+  await expect(successPage(page)).toBeVisible();
+  await expect(page.getByTestId('sandbox-store-sheet')).toHaveCount(0);
+  await successPage(page).click();
+  await expect.poll(() => coins(page), { timeout: 6000 }).toBe(before + 5000);
+  await expect
+    .poll(() => transactions(page))
+    .toEqual([expect.objectContaining({ status: 'purchased', finished: true })]);
+
+  await page.getByTestId('header-settings').click();
+  await page.getByRole('switch', { name: 'Dark mode' }).click();
+  await expect(page.getByRole('switch', { name: 'Dark mode' })).toHaveAttribute('aria-checked', 'false');
+  await page.reload();
+  await expect(page.getByTestId('header-name')).toHaveText('PixelPaul');
+  await openPacks(page);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: info.outputPath('dazerurav-light.png') });
+});
+
+test('a canceled purchase closes the loader; a failing payment shows the store error', async ({ page }) => {
+  await signIn(page, 'PixelPaul');
+  await openPacks(page);
+  const before = await coins(page);
+  await page.getByTestId('dazerurav-tile-dazerurav_1000').click();
+  await expect(page.getByTestId('dialog')).toBeVisible();
+  await sheetChoice(page, 'Cancel');
+  await expect(page.getByTestId('sandbox-store-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+
+  await page.getByTestId('dazerurav-tile-dazerurav_1000').click();
+  await sheetChoice(page, 'Make the payment fail');
+  await expect(page.getByTestId('dialog')).toHaveText(
+    "The shop can't be reached right now. Please try again later.",
+  );
+  await expect
+    .poll(() => transactions(page))
+    .toEqual([
+      expect.objectContaining({ status: 'canceled', finished: true }),
+      expect.objectContaining({ status: 'error', finished: true }),
+    ]);
+  expect(await coins(page)).toBe(before);
+});
+
+test('no verdict while verifying: the purchase stays open, and after a reload it is credited exactly once', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, 'PixelPaul');
+  await openPacks(page);
+  const before = await coins(page);
+  await request.post('/_dev/store/switches', { data: { verify_mode: 'no-verdict' } });
+  await page.getByTestId('dazerurav-tile-dazerurav_5000').click();
+  await sheetChoice(page, 'Buy');
+  await expect(page.getByTestId('dialog')).toHaveText(
+    "Your purchase couldn't be completed yet. Please try again later.",
+  );
+  expect(await transactions(page)).toEqual([
+    expect.objectContaining({ status: 'purchased', finished: false }),
+  ]);
+
+  // The service is back: the store delivers the open purchase at the next start.
+  await request.post('/_dev/store/switches', { data: { verify_mode: 'normal', verify_fail_next: 2 } });
+  await page.reload();
+  await expect(successPage(page)).toBeVisible({ timeout: 20_000 });
+  await successPage(page).click();
+  await expect.poll(() => coins(page), { timeout: 6000 }).toBe(before + 5000);
+  await expect.poll(() => transactions(page)).toEqual([expect.objectContaining({ finished: true })]);
+
+  await page.reload();
+  await expect(page.getByTestId('header-name')).toHaveText('PixelPaul');
+  await page.waitForTimeout(1500);
+  await expect(successPage(page)).toHaveCount(0);
+  expect(await coins(page)).toBe(before + 5000);
+});

@@ -1,0 +1,3 @@
+export * from './rewards';
+export * from './gift';
+export { registerRewardLoads } from './loads';

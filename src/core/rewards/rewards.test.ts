@@ -1,0 +1,148 @@
+import { User } from '@/core/account/user';
+
+import { installFakes } from '../../../test/node/install-fakes';
+import { Cart, installSuccessPage } from '@/core/shop/cart';
+import { giveAppGift, getGiftStatus } from './gift';
+import {
+  applyRewardsAnswer,
+  claimReward,
+  dailyRewardView,
+  getRewards,
+  goalView,
+  installRewardsErrorDialog,
+  streakText,
+} from './rewards';
+
+jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
+jest.mock('@/core/items', () => ({ getItems: jest.fn(async () => {}) }));
+
+const { Oauth2Client } = jest.requireMock('@/core/auth/oauth2-client');
+const { getItems } = jest.requireMock('@/core/items');
+
+const res = (body: unknown, status = 200) => ({
+  status,
+  reasonPhrase: '',
+  headers: {},
+  body: typeof body === 'string' ? body : JSON.stringify(body),
+});
+
+beforeEach(() => {
+  installFakes();
+  User._resetForTests();
+  Cart._resetForTests();
+  jest.clearAllMocks();
+});
+
+describe('reward rules', () => {
+  it.each([
+    ['no "streak"', { dailyRewardStatus: 'available', rewards: { '7': 250 } }, 0, 0, '-'],
+    ['streak texts', { streak: { cur_streak: '9', claimed_to: '7' }, rewards: {} }, 9, 7, '9'],
+    ['null streak object', { streak: null, rewards: null }, 0, 0, '-'],
+  ])('%s', (_name, answer, streak, claimedTo, shown) => {
+    applyRewardsAnswer(JSON.stringify(answer));
+    expect(User.currentStreak).toBe(streak);
+    expect(User.rewardClaimedTo).toBe(claimedTo);
+    expect(streakText(User.currentStreak)).toBe(shown);
+  });
+
+  it('reads the status only when it is a text, and keeps the goals in the service order', () => {
+    applyRewardsAnswer('{"dailyRewardStatus": 3, "lastDailyReward": 50, "rewards": {"30": 1, "3": 2}}');
+    expect(User.rewardStatus).toBeNull();
+    expect(User.lastDailyReward).toBe(50);
+    expect(Object.keys(User.rewards!)).toEqual(['3', '30']); // integer-like keys: JS order
+    expect(() => applyRewardsAnswer('{"rewards": {"7": "many"}}')).toThrow();
+  });
+
+  it.each([
+    ['available', 50, { kind: 'claim' }],
+    ['claimed', 50, { kind: 'box', coins: 50 }],
+    ['expired', 50, { kind: 'box', coins: null }],
+    [null, null, { kind: 'box', coins: null }],
+  ])('daily reward %s', (status, coins, view) => {
+    expect(dailyRewardView(status, coins)).toEqual(view);
+  });
+
+  it.each([
+    [3, 7, 0, { kind: 'progress', percent: 42 }],
+    [0, 7, 0, { kind: 'progress', percent: 0 }],
+    [null, 3, 0, { kind: 'progress', percent: 0 }],
+    [6, 7, 0, { kind: 'progress', percent: 85 }],
+    [9, 7, 0, { kind: 'claim' }],
+    [9, 7, 3, { kind: 'claim' }],
+    [9, 7, 7, { kind: 'checked' }],
+    [7, 7, 14, { kind: 'checked' }],
+  ])('streak %p, goal %p, claimed to %p', (streak, goal, claimedTo, view) => {
+    expect(goalView(streak, goal, claimedTo)).toEqual(view);
+  });
+});
+
+describe('loading and claiming', () => {
+  it('signed out loads nothing and succeeds', async () => {
+    expect(await getRewards()).toBe(true);
+    expect(Oauth2Client.getClient).not.toHaveBeenCalled();
+    expect(User.rewards).toBeNull();
+  });
+
+  it('a failed load shows the dialog (not in the background) and keeps the previous state', async () => {
+    const shown = jest.fn();
+    installRewardsErrorDialog(shown);
+    User.loggedIn = true;
+    User.rewards = { '7': 250 };
+    Oauth2Client.getClient.mockResolvedValue({ read: jest.fn(async () => 'not json') });
+    expect(await getRewards()).toBe(false);
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(User.rewards).toEqual({ '7': 250 });
+    installRewardsErrorDialog(null);
+  });
+
+  it('claims with the streak as a form field and reloads the balance; a refused claim throws', async () => {
+    const post = jest.fn(async () => res({ success: true }));
+    const read = jest.fn(async () =>
+      JSON.stringify({ uuid: 'u', user_name: 'P', coins: 150, avatarUrl: '' }),
+    );
+    Oauth2Client.getClient.mockResolvedValue({ post, read });
+    const reload = jest.spyOn(User, 'reloadCoins').mockResolvedValue();
+    await claimReward(7);
+    expect(post).toHaveBeenCalledWith(expect.stringMatching(/api\/claim-reward$/), { streak: '7' });
+    expect(reload).toHaveBeenCalled();
+    post.mockResolvedValueOnce(res({}, 500));
+    await expect(claimReward(0)).rejects.toThrow('500');
+  });
+});
+
+describe('app gift', () => {
+  it('reads the status, and a collection opens the success page once and reloads the items', async () => {
+    const opened: unknown[] = [];
+    installSuccessPage((item, options) => opened.push([item.name, item.images, options]));
+    const client = {
+      get: jest.fn(async () => res({ has_gift: false })),
+      post: jest.fn(async () =>
+        res({ success: true, cosmetic: { id: 11, name: 'Snow Aura', image_name: 'snow_aura' } }),
+      ),
+    };
+    Oauth2Client.getClient.mockResolvedValue(client);
+    await getGiftStatus();
+    expect(User.hasGift).toBe(false);
+    await giveAppGift();
+    await giveAppGift(); // received: no second request
+    expect(client.post).toHaveBeenCalledTimes(1);
+    expect(User.hasGift).toBe(true);
+    expect(opened).toEqual([
+      ['Snow Aura', ['snow_aura_0.png'], { pending: false, purchase: false, extraText: 'cosmetics.gift' }],
+    ]);
+    expect(getItems).toHaveBeenCalledTimes(1);
+    installSuccessPage(null);
+  });
+
+  it('"success" false changes nothing; a failing request throws and keeps the gift', async () => {
+    const post = jest.fn(async () => res({ success: false }));
+    Oauth2Client.getClient.mockResolvedValue({ post, get: jest.fn(async () => res('', 503)) });
+    await giveAppGift();
+    expect(User.hasGift).toBe(false);
+    post.mockResolvedValueOnce(res('{}', 500));
+    await expect(giveAppGift()).rejects.toThrow();
+    expect(User.hasGift).toBe(false);
+    await expect(getGiftStatus()).rejects.toThrow();
+    expect(getItems).not.toHaveBeenCalled();
+  });
+});

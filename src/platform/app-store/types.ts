@@ -1,0 +1,1 @@
+export type { AppStorePort, ProductQuery, PurchaseUpdate, StoreProduct } from '@/core/purchases/app-store';

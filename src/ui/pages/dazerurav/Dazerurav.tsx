@@ -1,0 +1,84 @@
+// The DazeRurav page: the coin packs of the app store, cheapest first.
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { translate } from '@/core/i18n';
+import { DazeruravPacks, packCaption, SALE_PACK_ID, startInAppPurchase } from '@/core/purchases';
+import type { StoreProduct } from '@/core/purchases';
+import { Bricks, CircularSpinner } from '@/ui/bricks';
+import { ProductTile } from '@/ui/pages/shop/ProductTile';
+import { context } from '@/ui/screens/home/home-state';
+import { colors, redAccent } from '@/ui/theme';
+
+const PICTURES = ['dazerurav_0.png'];
+
+function showOffline(): void {
+  Bricks.showError(context, translate('shop.offline'));
+}
+
+export function Dazerurav() {
+  const [page] = useState(() => new DazeruravPacks());
+  const [products, setProducts] = useState<StoreProduct[] | null>(null);
+  const [, setAvailable] = useState<boolean | null>(null);
+  // Once, when the page is created.
+  useEffect(() => {
+    let live = true;
+    void page.load().then((list) => {
+      if (!live) return;
+      setAvailable(page.available);
+      if (list) setProducts(list);
+    });
+    return () => {
+      live = false;
+    };
+  }, [page]);
+
+  if (products == null) {
+    return (
+      <View style={styles.centre} testID="dazerurav-page">
+        {page.available === false ? (
+          <Text style={[styles.offline, { color: colors.contrastColor }]} testID="dazerurav-offline">
+            {translate('shop.offline')}
+          </Text>
+        ) : (
+          <CircularSpinner diameter={30} strokeWidth={3} color={colors.contrastColor} />
+        )}
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="dazerurav-page">
+      <Text accessibilityRole="header" style={[styles.heading, { color: colors.contrastColor }]}>
+        {translate('dazerurav.buy')}
+      </Text>
+      <View style={styles.grid}>
+        {products.map((product) => (
+          <View
+            key={product.id}
+            style={[styles.tile, { backgroundColor: colors.backgroundColor }]}
+            testID={`dazerurav-pack-${product.id}`}
+          >
+            <ProductTile
+              name={packCaption(product.title)}
+              nameStyle={{ color: colors.contrastColor, fontSize: 20, fontWeight: 'bold' }}
+              images={PICTURES}
+              clickable
+              badge={product.id === SALE_PACK_ID ? Bricks.generateBadge('SALE', redAccent, 10, true) : null}
+              onStoreProduct={() => void startInAppPurchase(product, showOffline)}
+              testID={`dazerurav-tile-${product.id}`}
+            />
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 25, minHeight: 200 },
+  offline: { fontSize: 16, textAlign: 'center' },
+  page: { padding: 20 },
+  heading: { fontSize: 16, fontWeight: 'bold', marginBottom: 15 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  tile: { width: '48.5%', height: 130, borderRadius: 10, overflow: 'hidden' },
+});
