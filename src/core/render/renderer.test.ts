@@ -190,7 +190,7 @@ describe('frames after the tree changed', () => {
 describe('depth sort', () => {
   afterEach(() => _setSortPath('auto'));
 
-  const paths = [['auto'], ['bucket'], ['radix']] as const;
+  const paths = [['auto'], ['bucket'], ['radix'], ['native']] as const;
 
   test.each(paths)('%s orders any depths farthest first', (path) => {
     _setSortPath(path);
