@@ -54,7 +54,9 @@ export class Cubic {
       const slope = 3 * a * (1 - m) * (1 - m) + 6 * (c - a) * (1 - m) * m + 3 * (1 - c) * m * m;
       let next = m - x / slope;
       if (!(next > lo && next < hi)) next = (lo + hi) / 2;
-      if (Math.abs(next - m) < 1e-15) {
+      // |next − m| without Math.abs: a call costs on an interpreter.
+      const step = next - m;
+      if (step < 1e-15 && step > -1e-15) {
         m = next;
         break;
       }

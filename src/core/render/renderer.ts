@@ -545,7 +545,8 @@ export function sortSurvivors(frame: RenderMesh): void {
   let low = 4294967295;
   let high = 0;
   for (let k = 0; k < count; k++) {
-    const q = Math.floor(packed[k] * inverse);
+    // The floor of a non-negative value below 2^32: >>> 0 (no call on an interpreter).
+    const q = (packed[k] * inverse) >>> 0;
     keys[k] = q;
     if (q < low) low = q;
     if (q > high) high = q;
@@ -569,8 +570,9 @@ function nativeSort(frame: RenderMesh, count: number): void {
   const out = frame._indices;
   for (let r = 0, o = 0; r < count; r++, o += 3) {
     const key = keys[r];
-    // The survivor's number by exact power-of-two arithmetic (% on doubles is a slow call).
-    const j = (key - Math.floor(key * inverse) * scale) * 3;
+    // The survivor's number by exact power-of-two arithmetic (% on doubles
+    // and Math.floor are calls on an interpreter; the depth part is below 2^32).
+    const j = (key - ((key * inverse) >>> 0) * scale) * 3;
     out[o] = tri[j];
     out[o + 1] = tri[j + 1];
     out[o + 2] = tri[j + 2];
