@@ -302,7 +302,9 @@ function renderNode(
   const model = object._model;
   mat4Multiply(model, parent, object.transform);
   const mesh = object.mesh;
-  const n = mesh.vertexCount;
+  // The count from the flat array (a getter is one more call on an interpreter).
+  const vertices = mesh._vertexArray();
+  const n = vertices.length / 3;
   const base = frame.vertexOffset;
   const t = mesh.triangleCount;
   if (base + n > frame.vertexCount || frame.indexOffset + t > frame.triangleCount) {
@@ -316,7 +318,7 @@ function renderNode(
     const same = frame._nodeMeshes[k] === mesh && frame._nodeBases[k] === base;
     const m = frame._mvp;
     mat4Multiply(m, pv, model);
-    vertexPass(frame, mesh._vertexArray(), n, base, m);
+    vertexPass(frame, vertices, n, base, m);
     if (t > 0) {
       const idx = mesh._indexArray();
       let corners = frame._nodeCorners[k];

@@ -79,9 +79,9 @@ export class SkiaVertexArrays {
     const indices = this.indices;
     // The count changes from frame to frame: shrink by length, grow by push
     // (growing by length leaves holes, and V8 then reallocates and slows
-    // every later write).
+    // every later write). The loops below then only overwrite.
     if (indices.length > m) indices.length = m;
-    const kept = indices.length;
+    while (indices.length < m) indices.push(0);
     if (m >= n) {
       // Most vertices in use: one pass in memory order is cheaper than
       // jumping to every corner's point.
@@ -90,17 +90,16 @@ export class SkiaVertexArrays {
         point.x = p[j];
         point.y = p[j + 1];
       }
-      for (let i = 0; i < kept; i++) indices[i] = source[i];
-      for (let i = kept; i < m; i++) indices.push(source[i]);
+      for (let i = 0; i < m; i++) indices[i] = source[i];
       return;
     }
     for (let i = 0; i < m; i++) {
       const v = source[i];
-      if (i < kept) indices[i] = v;
-      else indices.push(v);
+      indices[i] = v;
       const point = points[v];
-      point.x = p[v * 2];
-      point.y = p[v * 2 + 1];
+      const j = v + v;
+      point.x = p[j];
+      point.y = p[j + 1];
     }
   }
 
