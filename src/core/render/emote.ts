@@ -54,7 +54,9 @@ export class Cubic {
       const slope = 3 * a * (1 - m) * (1 - m) + 6 * (c - a) * (1 - m) * m + 3 * (1 - c) * m * m;
       let next = m - x / slope;
       if (!(next > lo && next < hi)) next = (lo + hi) / 2;
-      if (Math.abs(next - m) < 1e-15) {
+      // |next − m| without Math.abs: a call costs on an interpreter.
+      const step = next - m;
+      if (step < 1e-15 && step > -1e-15) {
         m = next;
         break;
       }
@@ -349,20 +351,73 @@ export class EmoteRendererState {
     pose[2] = lerp(previous[2], rotation[2], p);
   }
 
-  // Runs on every frame of every preview: the vectors are written in place.
+  // Runs on every frame of every preview: the vectors are written in place,
+  // and rotateToBody, rotate and set3 are written out (each call costs on an
+  // interpreter).
   rotateParts(): void {
     const body = this._body;
     if (!body) return;
     const b = body.rotation;
-    const bend = 0.01 * Math.PI * b[0];
-    if (this._leftLeg) set3(this._leftLeg.position, 0.5 + 0.05 * b[2], bend - 1, -bend);
-    if (this._rightLeg) set3(this._rightLeg.position, 0.05 * b[2] - 0.5, bend - 1, -bend);
-    if (this._head) this.rotateToBody(this._head);
-    if (this._leftArm) this.rotateToBody(this._leftArm);
-    if (this._rightArm) this.rotateToBody(this._rightArm);
-    if (this._rightLeg) this.rotateToBody(this._rightLeg);
-    if (this._leftLeg) this.rotateToBody(this._leftLeg);
-    this.rotate(body);
+    const b0 = b[0],
+      b1 = b[1],
+      b2 = b[2];
+    const bend = 0.01 * Math.PI * b0;
+    const leftLeg = this._leftLeg;
+    const rightLeg = this._rightLeg;
+    if (leftLeg) {
+      const q = leftLeg.position;
+      q[0] = 0.5 + 0.05 * b2;
+      q[1] = bend - 1;
+      q[2] = -bend;
+    }
+    if (rightLeg) {
+      const q = rightLeg.position;
+      q[0] = 0.05 * b2 - 0.5;
+      q[1] = bend - 1;
+      q[2] = -bend;
+    }
+    const head = this._head;
+    if (head) {
+      const p = head.poseRotation;
+      const r = head.rotation;
+      r[0] = b0 + p[0];
+      r[1] = b1 + p[1];
+      r[2] = b2 + p[2];
+    }
+    const leftArm = this._leftArm;
+    if (leftArm) {
+      const p = leftArm.poseRotation;
+      const r = leftArm.rotation;
+      r[0] = b0 + p[0];
+      r[1] = b1 + p[1];
+      r[2] = b2 + p[2];
+    }
+    const rightArm = this._rightArm;
+    if (rightArm) {
+      const p = rightArm.poseRotation;
+      const r = rightArm.rotation;
+      r[0] = b0 + p[0];
+      r[1] = b1 + p[1];
+      r[2] = b2 + p[2];
+    }
+    if (rightLeg) {
+      const p = rightLeg.poseRotation;
+      const r = rightLeg.rotation;
+      r[0] = b0 + p[0];
+      r[1] = b1 + p[1];
+      r[2] = b2 + p[2];
+    }
+    if (leftLeg) {
+      const p = leftLeg.poseRotation;
+      const r = leftLeg.rotation;
+      r[0] = b0 + p[0];
+      r[1] = b1 + p[1];
+      r[2] = b2 + p[2];
+    }
+    const pose = body.poseRotation;
+    b[0] = pose[0];
+    b[1] = pose[1];
+    b[2] = pose[2];
     this._head?._updateTransformIfMoved();
     body._updateTransformIfMoved();
     this._leftLeg?._updateTransformIfMoved();

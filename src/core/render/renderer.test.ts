@@ -3,7 +3,7 @@ import { Mesh } from './mesh';
 import { Material, Polygon } from './obj-loader';
 import { installRenderPorts } from './ports';
 import {
-  _setRadixThreshold,
+  _setSortPath,
   _setSurvivor,
   RenderMesh,
   sortSurvivors,
@@ -188,27 +188,32 @@ describe('frames after the tree changed', () => {
 });
 
 describe('depth sort', () => {
-  afterEach(() => _setRadixThreshold(2048));
+  afterEach(() => _setSortPath('auto'));
 
-  test.each([
-    ['packed keys', 1e9],
-    ['radix', 0],
-  ])('%s order any depths farthest first', (_name, threshold) => {
-    _setRadixThreshold(threshold);
+  const paths = [['auto'], ['bucket'], ['radix'], ['native']] as const;
+
+  test.each(paths)('%s orders any depths farthest first', (path) => {
+    _setSortPath(path);
     let seed = 3;
     const rnd = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
-    // Many exact ties and a narrow range, as real depths have; and the whole range.
-    for (const [count, from, step] of [
-      [1, 2.9, 1e-4],
-      [2, 2.9, 1e-4],
-      [37, 2.9, 1e-4],
-      [5000, 2.9, 1e-4],
-      [5000, 0, 0.015],
-    ]) {
+    // Many exact ties and a narrow range, as real depths have; the whole
+    // range; and depths bunched at one end with a few outliers (buckets as
+    // uneven as they get). Distinct sums lie further apart than the keys' steps.
+    const cases: [number, (k: number) => number][] = [
+      [1, () => 2.9 + Math.floor(rnd() * 200) * 1e-4],
+      [2, () => 2.9 + Math.floor(rnd() * 200) * 1e-4],
+      [37, () => 2.9 + Math.floor(rnd() * 200) * 1e-4],
+      [5000, () => 2.9 + Math.floor(rnd() * 200) * 1e-4],
+      [5000, () => Math.floor(rnd() * 200) * 0.015],
+      [3000, (k) => (k % 500 === 0 ? 0.5 : 2.99 + Math.floor(rnd() * 1e5) * 1e-8)],
+      [60, (k) => (k === 7 ? 0 : 2.999 + Math.floor(rnd() * 1e4) * 1e-8)],
+      [40, () => 2.5],
+    ];
+    for (const [count, depth] of cases) {
       const frame = new RenderMesh(0, count);
       const sums: number[] = [];
       for (let k = 0; k < count; k++) {
-        const s = from + Math.floor(rnd() * 200) * step;
+        const s = depth(k);
         sums.push(s);
         _setSurvivor(frame, k, k % 65536, 0, 0, s);
       }
@@ -220,9 +225,9 @@ describe('depth sort', () => {
     }
   });
 
-  test('sums of 2.4 and 2.1 draw in that order in both paths', () => {
-    for (const threshold of [1e9, 0]) {
-      _setRadixThreshold(threshold);
+  test('sums of 2.4 and 2.1 draw in that order in every path', () => {
+    for (const [path] of paths) {
+      _setSortPath(path);
       const frame = new RenderMesh(0, 2);
       _setSurvivor(frame, 0, 1, 1, 1, 2.1);
       _setSurvivor(frame, 1, 2, 2, 2, 2.4);

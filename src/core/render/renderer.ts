@@ -38,13 +38,25 @@ export interface RenderCanvas {
 /** 16-bit indices address at most this many vertices in one frame. */
 export const MAX_FRAME_VERTICES = 65536;
 
-// Below this many survivors a native sort of packed keys beats the radix sort.
-let radixThreshold = 2048;
+declare const HermesInternal: unknown;
 
-/** For tests and the benchmark: survivors from which on the radix sort is used. */
-export function _setRadixThreshold(count: number): void {
-  radixThreshold = count;
+/**
+ * Which sort orders a small frame's survivors. A JIT runs the bucket sort
+ * below in a fraction of a call to the engine's sort of a few dozen keys; an
+ * interpreter (Hermes) runs every JS operation slowly, and its native sort of
+ * the packed keys wins there.
+ */
+const INTERPRETED = typeof HermesInternal !== 'undefined';
+type SortPath = 'auto' | 'bucket' | 'radix' | 'native';
+let sortPath: SortPath = 'auto';
+
+/** For tests and the benchmark: the sort to use ('auto' picks as a frame does). */
+export function _setSortPath(path: SortPath): void {
+  sortPath = path;
 }
+
+// Below this many survivors the interpreter's native sort beats the radix sort.
+const NATIVE_BELOW = 2048;
 
 let versions = 0;
 
@@ -73,7 +85,17 @@ export class RenderMesh {
   survivorCount = 0;
   _indices: Uint16Array;
   _mvp: Matrix4 = new Float64Array(16);
-  _radix: { keysA: Uint32Array; idsA: Uint32Array; keysB: Uint32Array; idsB: Uint32Array } | null = null;
+  /** The sorts' work arrays, made on the first sort. */
+  _sort: {
+    keysA: Uint32Array;
+    idsA: Uint32Array;
+    keysB: Uint32Array;
+    idsB: Uint32Array;
+    buckets: Uint32Array;
+  } | null = null;
+  /** The batch handed to the canvas, kept with views of `_indices` by survivor count. */
+  _batch: TriangleBatch | null = null;
+  _indexViews: (Uint16Array | undefined)[] = [];
   /** See `TriangleBatch.attributesVersion`. */
   attributesVersion = ++versions;
   // What the colour and texture passes wrote last frame, per visited node with
@@ -206,15 +228,37 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
   const count = frame.survivorCount;
   if (count === 0) return;
   sortSurvivors(frame);
-  canvas.drawTriangles({
-    vertexCount: frame.vertexCount,
-    positions: frame.positions,
-    colors: frame.colors,
-    texcoords: frame.texture ? frame.texcoords : null,
-    indices: frame._indices.subarray(0, count * 3),
-    texture: frame.texture,
-    attributesVersion: frame.attributesVersion,
-  });
+  canvas.drawTriangles(frameBatch(frame, count));
+}
+
+/**
+ * The frame's batch: one object per frame buffers, and one view of the sorted
+ * indices per survivor count, so a frame allocates nothing (a small frame's
+ * few counts are kept; a large one's are too many).
+ */
+function frameBatch(frame: RenderMesh, count: number): TriangleBatch {
+  let indices = frame._indexViews[count];
+  if (indices === undefined) {
+    indices = frame._indices.subarray(0, count * 3);
+    if (frame.triangleCount <= 4096) frame._indexViews[count] = indices;
+  }
+  let batch = frame._batch;
+  if (batch === null) {
+    batch = frame._batch = {
+      vertexCount: frame.vertexCount,
+      positions: frame.positions,
+      colors: frame.colors,
+      texcoords: null,
+      indices,
+      texture: null,
+      attributesVersion: 0,
+    };
+  }
+  batch.texcoords = frame.texture ? frame.texcoords : null;
+  batch.indices = indices;
+  batch.texture = frame.texture;
+  batch.attributesVersion = frame.attributesVersion;
+  return batch;
 }
 
 export function renderObject(
@@ -258,7 +302,9 @@ function renderNode(
   const model = object._model;
   mat4Multiply(model, parent, object.transform);
   const mesh = object.mesh;
-  const n = mesh.vertexCount;
+  // The count from the flat array (a getter is one more call on an interpreter).
+  const vertices = mesh._vertexArray();
+  const n = vertices.length / 3;
   const base = frame.vertexOffset;
   const t = mesh.triangleCount;
   if (base + n > frame.vertexCount || frame.indexOffset + t > frame.triangleCount) {
@@ -272,7 +318,7 @@ function renderNode(
     const same = frame._nodeMeshes[k] === mesh && frame._nodeBases[k] === base;
     const m = frame._mvp;
     mat4Multiply(m, pv, model);
-    vertexPass(frame, mesh._vertexArray(), n, base, m);
+    vertexPass(frame, vertices, n, base, m);
     if (t > 0) {
       const idx = mesh._indexArray();
       let corners = frame._nodeCorners[k];
@@ -467,53 +513,151 @@ export function _setSurvivor(
  * 32-bit keys over that range: steps of 7e-10, far below the spacing of sums
  * of float32 depths except within a hair of the near plane; equal keys keep
  * no particular order. A NaN sum becomes key 0 (drawn first).
+ *
+ * Depths spread fairly evenly between the nearest and the farthest survivor,
+ * so a bucket sort (one bucket per survivor by linear position in that range,
+ * then an insertion pass that only mends order inside buckets) takes a few
+ * linear passes, cheaper than a native sort of a few dozen keys and than
+ * three radix passes of thousands. When the buckets come out uneven (the
+ * insertion pass could then grow quadratic), the radix sort does it instead.
  */
 export function sortSurvivors(frame: RenderMesh): void {
   const count = frame.survivorCount;
-  const packed = frame._keys;
-  const scale = frame._keyScale;
-  const inverse = 1 / scale;
-  const tri = frame._triangles;
-  const out = frame._indices;
-  if (count < radixThreshold) {
-    // In place: the keys are not needed in slot order afterwards.
-    const keys = packed.subarray(0, count);
-    keys.sort();
-    // The survivor's number by exact power-of-two arithmetic (% on doubles is a slow call).
-    for (let r = 0, o = 0; r < count; r++, o += 3) {
-      const key = keys[r];
-      const j = (key - Math.floor(key * inverse) * scale) * 3;
-      out[o] = tri[j];
-      out[o + 1] = tri[j + 1];
-      out[o + 2] = tri[j + 2];
-    }
+  if (count === 0) return;
+  const path = sortPath === 'auto' ? (INTERPRETED && count < NATIVE_BELOW ? 'native' : 'bucket') : sortPath;
+  if (path === 'native') {
+    nativeSort(frame, count);
     return;
   }
-  let radix = frame._radix;
-  if (!radix) {
+  let work = frame._sort;
+  if (!work) {
     const t = frame.triangleCount;
-    radix = frame._radix = {
+    work = frame._sort = {
       keysA: new Uint32Array(t),
       idsA: new Uint32Array(t),
       keysB: new Uint32Array(t),
       idsB: new Uint32Array(t),
+      buckets: new Uint32Array(t + 1),
     };
   }
-  let keys = radix.keysA;
-  let ids = radix.idsA;
-  let keys2 = radix.keysB;
-  let ids2 = radix.idsB;
-  // Keys relative to the smallest; when they span fewer than 22 bits (after
-  // dropping at most 3 low bits: steps of 6e-9, still far finer than sums of
-  // float32 depths), two passes of 11 bits order them instead of three.
-  let low = Infinity;
+  // The 32-bit depth keys out of the packed ones, and their range.
+  const packed = frame._keys;
+  const inverse = 1 / frame._keyScale;
+  const keys = work.keysB;
+  let low = 4294967295;
   let high = 0;
   for (let k = 0; k < count; k++) {
-    const q = Math.floor(packed[k] * inverse);
+    // The floor of a non-negative value below 2^32: >>> 0 (no call on an interpreter).
+    const q = (packed[k] * inverse) >>> 0;
     keys[k] = q;
     if (q < low) low = q;
     if (q > high) high = q;
   }
+  if (high <= low) {
+    // One key for all: any order is back to front.
+    frame._indices.set(frame._triangles.subarray(0, count * 3));
+    return;
+  }
+  if (path === 'radix' || !bucketSort(frame, work, keys, count, low, high))
+    radixSort(frame, work, keys, count, low, high);
+}
+
+/** The engine's sort of the packed keys, in place (they are not needed in slot order afterwards). */
+function nativeSort(frame: RenderMesh, count: number): void {
+  const scale = frame._keyScale;
+  const inverse = 1 / scale;
+  const keys = frame._keys.subarray(0, count);
+  keys.sort();
+  const tri = frame._triangles;
+  const out = frame._indices;
+  for (let r = 0, o = 0; r < count; r++, o += 3) {
+    const key = keys[r];
+    // The survivor's number by exact power-of-two arithmetic (% on doubles
+    // and Math.floor are calls on an interpreter; the depth part is below 2^32).
+    const j = (key - ((key * inverse) >>> 0) * scale) * 3;
+    out[o] = tri[j];
+    out[o + 1] = tri[j + 1];
+    out[o + 2] = tri[j + 2];
+  }
+}
+
+function bucketSort(
+  frame: RenderMesh,
+  work: NonNullable<RenderMesh['_sort']>,
+  keys: Uint32Array,
+  count: number,
+  low: number,
+  high: number,
+): boolean {
+  const buckets = work.buckets;
+  // Bucket b holds keys from low + b / f on; the largest key lands in the last.
+  const f = (count - 1) / (high - low);
+  buckets.fill(0, 0, count);
+  for (let k = 0; k < count; k++) buckets[((keys[k] - low) * f) >>> 0]++;
+  let sum = 0;
+  let squares = 0;
+  for (let b = 0; b < count; b++) {
+    const c = buckets[b];
+    buckets[b] = sum;
+    sum += c;
+    squares += c * c;
+  }
+  // Insertion work is at most the pairs within buckets: keep it linear.
+  if (sortPath !== 'bucket' && squares > 8 * count + 64) return false;
+  // Keys and the triangles' corners go straight to their buckets; the
+  // insertion pass then moves the few that are out of order within a bucket.
+  const sk = work.keysA;
+  const tri = frame._triangles;
+  const out = frame._indices;
+  for (let k = 0, j = 0; k < count; k++, j += 3) {
+    const key = keys[k];
+    const slot = buckets[((key - low) * f) >>> 0]++;
+    sk[slot] = key;
+    const o = slot * 3;
+    out[o] = tri[j];
+    out[o + 1] = tri[j + 1];
+    out[o + 2] = tri[j + 2];
+  }
+  for (let i = 1; i < count; i++) {
+    const key = sk[i];
+    if (key >= sk[i - 1]) continue;
+    const o = i * 3;
+    const a = out[o],
+      b = out[o + 1],
+      c = out[o + 2];
+    let j = i - 1;
+    do {
+      sk[j + 1] = sk[j];
+      const p = j * 3;
+      out[p + 3] = out[p];
+      out[p + 4] = out[p + 1];
+      out[p + 5] = out[p + 2];
+      j--;
+    } while (j >= 0 && sk[j] > key);
+    sk[j + 1] = key;
+    const q = (j + 1) * 3;
+    out[q] = a;
+    out[q + 1] = b;
+    out[q + 2] = c;
+  }
+  return true;
+}
+
+function radixSort(
+  frame: RenderMesh,
+  work: NonNullable<RenderMesh['_sort']>,
+  packed: Uint32Array,
+  count: number,
+  low: number,
+  high: number,
+): void {
+  let keys = work.keysA;
+  let ids = work.idsA;
+  let keys2 = work.keysB;
+  let ids2 = work.idsB;
+  // Keys relative to the smallest; when they span fewer than 22 bits (after
+  // dropping at most 3 low bits: steps of 6e-9, still far finer than sums of
+  // float32 depths), two passes of 11 bits order them instead of three.
   let drop = 0;
   while (drop < 3 && (high - low) / 2 ** drop >= 4194304) drop++;
   const divisor = 2 ** drop;
@@ -521,10 +665,8 @@ export function sortSurvivors(frame: RenderMesh): void {
   const hist = histogram;
   hist.fill(0);
   if (passes === 2) {
-    const inverseDivisor = 1 / divisor;
     for (let k = 0; k < count; k++) {
-      // Non-negative and below 2^22: >>> 0 floors it.
-      const q = ((keys[k] - low) * inverseDivisor) >>> 0;
+      const q = (packed[k] - low) >>> drop;
       keys[k] = q;
       ids[k] = k;
       hist[q & 2047]++;
@@ -532,7 +674,8 @@ export function sortSurvivors(frame: RenderMesh): void {
     }
   } else {
     for (let k = 0; k < count; k++) {
-      const q = keys[k];
+      const q = packed[k];
+      keys[k] = q;
       ids[k] = k;
       hist[q & 2047]++;
       hist[2048 + ((q >>> 11) & 2047)]++;
@@ -568,6 +711,8 @@ export function sortSurvivors(frame: RenderMesh): void {
     ids = ids2;
     ids2 = ti;
   }
+  const tri = frame._triangles;
+  const out = frame._indices;
   for (let r = 0, o = 0; r < count; r++, o += 3) {
     const j = ids[r] * 3;
     out[o] = tri[j];

@@ -32,9 +32,11 @@ export class SkiaVertexArrays {
     const colors = this.colors;
     const grown = points.length !== n;
     if (grown) {
+      // Fields made doubles from the start: V8 then writes positions in place
+      // instead of first moving every point to a new shape.
       for (let i = points.length; i < n; i++) {
-        points.push({ x: 0, y: 0 });
-        texs.push({ x: 0, y: 0 });
+        points.push({ x: 0.5, y: 0.5 });
+        texs.push({ x: 0.5, y: 0.5 });
         colors.push(this.color(0));
       }
       points.length = n;
@@ -75,7 +77,11 @@ export class SkiaVertexArrays {
     const source = batch.indices;
     const m = source.length;
     const indices = this.indices;
-    if (indices.length !== m) indices.length = m;
+    // The count changes from frame to frame: shrink by length, grow by push
+    // (growing by length leaves holes, and V8 then reallocates and slows
+    // every later write). The loops below then only overwrite.
+    if (indices.length > m) indices.length = m;
+    while (indices.length < m) indices.push(0);
     if (m >= n) {
       // Most vertices in use: one pass in memory order is cheaper than
       // jumping to every corner's point.
@@ -91,8 +97,9 @@ export class SkiaVertexArrays {
       const v = source[i];
       indices[i] = v;
       const point = points[v];
-      point.x = p[v * 2];
-      point.y = p[v * 2 + 1];
+      const j = v + v;
+      point.x = p[j];
+      point.y = p[j + 1];
     }
   }
 
