@@ -5,12 +5,17 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { translate } from '@/core/i18n';
+import { useScreenState } from '@/ui/navigation/navigator';
 
 const useNativeDriver = Platform.OS !== 'web';
 
 function useSpin(durationMs: number, easing: (t: number) => number): Animated.Value {
   const [turn] = useState(() => new Animated.Value(0));
+  // A spinner on a screen that a later one covers (the connectivity check
+  // under the home screen) stops: on the web each turn step renders it again.
+  const { covered } = useScreenState();
   useEffect(() => {
+    if (covered) return;
     // An endless spinner is no interaction: counted as one it would hold back
     // every InteractionManager task (lists measuring their rows) for good.
     const loop = Animated.loop(
@@ -24,7 +29,7 @@ function useSpin(durationMs: number, easing: (t: number) => number): Animated.Va
     );
     loop.start();
     return () => loop.stop();
-  }, [turn, durationMs, easing]);
+  }, [turn, durationMs, easing, covered]);
   return turn;
 }
 
