@@ -232,9 +232,9 @@ function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
 
 const NOTHING: number[] = [];
 
-/** The band of offsets whose cells are mounted at a scroll step: half a screen above, one below. */
+/** The band of offsets whose cells are mounted at a scroll step: a screen above and below. */
 function mountWindow(step: number, viewport: number): { from: number; to: number } {
-  return { from: step * STEP - viewport / 2 - STEP, to: step * STEP + viewport * 1.5 + STEP };
+  return { from: step * STEP - viewport - STEP, to: step * STEP + viewport * 2 + STEP };
 }
 const NONE: ReadonlySet<number> = new Set();
 
@@ -356,25 +356,54 @@ export function ShopWidget() {
     settle.current = check;
   }, []);
 
+  // The mounted window follows at a low priority, so mounting the cells that
+  // come near waits for the frame being drawn. One move is in flight at a
+  // time: a new one would restart an unfinished render, and a fast scroll
+  // would then never mount anything.
+  const moving = useRef(false);
+  const moveWindow = () => {
+    const next = stepRef.current;
+    if (next === committedStep.current) return;
+    const viewport = viewportRef.current;
+    const update = () => {
+      setStep(next);
+      const mount = mountWindow(next, viewport);
+      setLiveBand((band) => {
+        if (!band) return band;
+        const from = Math.max(band.from, mount.from);
+        const to = Math.min(band.to, band.from + viewport, mount.to);
+        return to > from ? { from, to } : null;
+      });
+    };
+    // A fling that outruns the mounted cells gets them at once: a frame late
+    // rather than a bare screen. A menu jump flies past whole sections and
+    // mounts only where it lands.
+    const mounted = mountWindow(committedStep.current, viewport);
+    const y = scrollY.current;
+    if (!shop.jumping && (y < mounted.from + STEP || y + viewport > mounted.to - STEP)) {
+      update();
+      return;
+    }
+    if (moving.current) return;
+    moving.current = true;
+    startTransition(update);
+  };
+  const committedStep = useRef(0);
+  useEffect(() => {
+    committedStep.current = step;
+    moving.current = false;
+    // The list may have moved on while this step rendered.
+    moveWindow();
+    // `moveWindow` reads refs, the controller and state setters only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [step]);
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = e.nativeEvent.contentOffset.y;
     scrollY.current = y;
     lastScrollAt.current = Date.now();
-    const next = Math.floor(y / STEP);
-    if (next !== stepRef.current) {
-      stepRef.current = next;
-      // Mounting the cells that come near can wait for the frame being drawn.
-      startTransition(() => {
-        setStep(next);
-        const mount = mountWindow(next, viewportRef.current);
-        setLiveBand((band) => {
-          if (!band) return band;
-          const from = Math.max(band.from, mount.from);
-          const to = Math.min(band.to, band.from + viewportRef.current, mount.to);
-          return to > from ? { from, to } : null;
-        });
-      });
-    }
+    stepRef.current = Math.floor(y / STEP);
+    moveWindow();
     if (!scrollingRef.current) {
       scrollingRef.current = true;
       setScrolling(true);
