@@ -175,7 +175,7 @@ interface Band {
   /** Cells reaching into [mountFrom, mountTo) are mounted. */
   mountFrom: number;
   mountTo: number;
-  /** Emote previews run for cells reaching into [liveFrom, liveTo), none while the list moves. */
+  /** Emote previews show for cells reaching into [liveFrom, liveTo): the view where the list last settled. */
   liveFrom: number;
   liveTo: number;
   scrolling: boolean;
@@ -205,7 +205,9 @@ const Section = memo(
         {mounted.map((i) => {
           const isLive = live.has(i);
           const placed = section.placed[i];
-          const animated = placed.cell.kind === 'tile' && isLive;
+          // Only a playing preview minds the pause; other cells do not redraw for it.
+          const animated =
+            isLive && placed.cell.kind === 'tile' && !!section.products?.[placed.cell.product]?.animation;
           return <Cell key={i} placed={placed} section={section} live={isLive} paused={animated && paused} />;
         })}
       </View>
