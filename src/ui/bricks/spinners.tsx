@@ -5,6 +5,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { translate } from '@/core/i18n';
+import { useScreenState } from '@/ui/navigation/navigator';
 import { useReducedMotion } from '@/ui/reduced-motion';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -12,12 +13,16 @@ const useNativeDriver = Platform.OS !== 'web';
 function useSpin(durationMs: number, easing: (t: number) => number): Animated.Value {
   const [turn] = useState(() => new Animated.Value(0));
   const reducedMotion = useReducedMotion();
+  // A spinner on a screen that a later one covers (the connectivity check
+  // under the home screen) stops: on the web each turn step renders it again.
+  const { covered } = useScreenState();
   useEffect(() => {
     // With reduced motion the spinner stands still; its shape still says "loading".
     if (reducedMotion) {
       turn.setValue(0.125);
       return;
     }
+    if (covered) return;
     // An endless spinner is no interaction: counted as one it would hold back
     // every InteractionManager task (lists measuring their rows) for good.
     const loop = Animated.loop(
@@ -31,7 +36,7 @@ function useSpin(durationMs: number, easing: (t: number) => number): Animated.Va
     );
     loop.start();
     return () => loop.stop();
-  }, [turn, durationMs, easing, reducedMotion]);
+  }, [turn, durationMs, easing, reducedMotion, covered]);
   return turn;
 }
 

@@ -24,6 +24,8 @@ export interface EmoteRendererProps {
   timeMs?: number;
   /** Called once, when the first frame with the model's texture has been drawn. */
   onReady?: () => void;
+  /** Holds the pose shown and draws nothing until unpaused (the clock keeps its place). */
+  paused?: boolean;
 }
 
 function useAppActive(): boolean {
@@ -52,7 +54,7 @@ function useReducedMotion(): boolean {
   return reduced;
 }
 
-export function EmoteRendererView({ emoteData, style, timeMs, onReady }: EmoteRendererProps) {
+export function EmoteRendererView({ emoteData, style, timeMs, onReady, paused = false }: EmoteRendererProps) {
   const state = useMemo(() => {
     try {
       return new EmoteRendererState(emoteData);
@@ -87,7 +89,7 @@ export function EmoteRendererView({ emoteData, style, timeMs, onReady }: EmoteRe
   const onScreen = useOnScreen(viewRef);
   const appActive = useAppActive();
   const reducedMotion = useReducedMotion();
-  const running = onScreen && appActive && !reducedMotion && timeMs === undefined;
+  const running = onScreen && appActive && !reducedMotion && !paused && timeMs === undefined;
 
   // The clock keeps its place while paused; a new emote starts from its beginning.
   const elapsed = useRef(0);

@@ -1,7 +1,6 @@
 // One product in a shop grid: gradient body, badge ribbon, picture or
 // animated emote, caption strip; a tap opens the product page when on sale.
-import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactElement, useMemo } from 'react';
+import type { ReactElement } from 'react';
 import { PixelRatio, Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { productSiteUrl } from '@/core/config/base-urls';
@@ -11,6 +10,7 @@ import { measureBoldText } from '@/ui/bricks/text-measure';
 import { EmoteRenderer } from '@/ui/model/EmoteRenderer';
 import { colors, isDark, redAccent, white } from '@/ui/theme';
 import { LiveCounter } from './LiveCounter';
+import { TileBackground } from './tile-background';
 
 const GOLD = '#EEEE00';
 const AMBER = '#FFC107';
@@ -39,8 +39,9 @@ export interface ProductTileProps {
   onStoreProduct?: (() => void) | null;
   /** Whether the emote preview is shown (the grid frees the ones off screen). */
   live?: boolean;
-  /** The tile's width when the grid knows it: the caption is sized without a layout pass. */
+  /** The tile's size when the grid knows it: caption and background are drawn without a layout pass. */
   width?: number;
+  height?: number;
   /** The preview holds its pose (while the grid scrolls). */
   paused?: boolean;
   onOpen?: (item: ShopItem) => void;
@@ -61,6 +62,7 @@ export function ProductTile({
   live = true,
   paused = false,
   width,
+  height,
   onOpen,
   testID,
 }: ProductTileProps) {
@@ -69,7 +71,7 @@ export function ProductTile({
     badge !== undefined ? badge : item ? Bricks.getBadge(item, true, { highlight: showFlashSale }) : null;
   const picture = animation ? (
     live ? (
-      <EmoteRenderer key={animation} emoteData={animation} timeMs={paused ? 0 : undefined} />
+      <EmoteRenderer key={animation} emoteData={animation} paused={paused} />
     ) : null
   ) : images && images.length > 0 ? (
     Bricks.loadImage(productImageUrl(images[0]))
@@ -83,11 +85,11 @@ export function ProductTile({
 
   const body = (
     <View style={[styles.body, showFlashSale && styles.bannerBody]}>
-      <LinearGradient
-        colors={[from, to]}
-        start={{ x: 0, y: 1 }}
-        end={{ x: 1, y: 0 }}
-        style={StyleSheet.absoluteFill}
+      <TileBackground
+        from={from}
+        to={to}
+        width={width}
+        height={height === undefined ? undefined : height - (showFlashSale ? FLASH_STRIP + 10 : 0)}
       />
       <View style={styles.picture} pointerEvents="none">
         {picture}
@@ -133,24 +135,39 @@ export function ProductTile({
 }
 
 const CAPTION_PADDING = 8;
+const FLASH_STRIP = 34;
 
 // The caption is fitted to its strip at the current text scale, like AutoSizeText.
 const AUTO_SIZED_WEB = Platform.OS === 'web' ? ({ dataSet: { autosize: '1' } } as object) : {};
 
-/** The caption on one line, shrunk to fit a known width (not below 12). */
-function Caption({ text, width, style }: { text: string; width: number; style?: TextStyle }) {
-  const fontSize = useMemo(() => {
-    const scale = PixelRatio.getFontScale();
-    return fitFontSize({
+// Caption sizes by font scale, width and text: a tile scrolled back into view
+// is not measured again.
+const captionSizes = new Map<string, number>();
+const CAPTION_CACHE_MAX = 4000;
+
+function captionFontSize(text: string, width: number): number {
+  const scale = PixelRatio.getFontScale();
+  const key = `${scale}|${width}|${text}`;
+  let size = captionSizes.get(key);
+  if (size === undefined) {
+    size = fitFontSize({
       text,
       width,
       height: 24,
       maxLines: 1,
       minSize: 12,
       maxSize: 16,
-      measure: (t, size) => measureBoldText(t, size * scale),
+      measure: (t, s) => measureBoldText(t, s * scale),
     }).fontSize;
-  }, [text, width]);
+    if (captionSizes.size >= CAPTION_CACHE_MAX) captionSizes.clear();
+    captionSizes.set(key, size);
+  }
+  return size;
+}
+
+/** The caption on one line, shrunk to fit a known width (not below 12). */
+function Caption({ text, width, style }: { text: string; width: number; style?: TextStyle }) {
+  const fontSize = captionFontSize(text, width);
   return (
     <Text
       numberOfLines={1}
@@ -168,7 +185,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1, borderRadius: 10 },
   flashFrame: { backgroundColor: redAccent, padding: 10, paddingTop: 0 },
   flashStrip: {
-    height: 34,
+    height: FLASH_STRIP,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
