@@ -4,6 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible, layoutProblems, loopingMotion, scaleText } from './a11y';
+import { GATE, setHeading, signInAs } from './tracker-helpers';
 
 /** Stores the theme before the app's script reads the settings (every page load). */
 async function useTheme(page: Page, dark: boolean) {
@@ -116,6 +117,33 @@ for (const dark of [false, true]) {
     await expectAccessible(page, `DazeRurav packs, ${theme}`);
   });
 }
+
+// The riddle tracker, reached from the header's compass (a role in the riddle
+// groups): the tutorial, the compass view and the quiz, standing inside a riddle.
+test.describe('the riddle tracker', () => {
+  test.use({ geolocation: { ...GATE, accuracy: 5 }, permissions: ['geolocation'] });
+  test.beforeEach(async ({ page }) => {
+    expect((await page.request.post('/_dev/riddle/reset')).ok()).toBe(true);
+  });
+
+  for (const dark of [false, true]) {
+    const theme = dark ? 'dark' : 'light';
+    test(`axe, tracker, ${theme}: tutorial, compass view and quiz`, async ({ page }) => {
+      await useTheme(page, dark);
+      await signInAs(page, 'ModMira');
+      await page.getByTestId('header-compass').click();
+      await expect(page.getByTestId('tutorial-continue')).toBeVisible();
+      await expectAccessible(page, `tracker tutorial, ${theme}`);
+      await page.getByTestId('tutorial-continue').click();
+      await setHeading(page, 0);
+      await expect(page.getByTestId('quiz-button')).toBeVisible();
+      await expectAccessible(page, `tracker, ${theme}`);
+      await page.getByTestId('quiz-button').click();
+      await expect(page.getByTestId('quiz')).toBeVisible();
+      await expectAccessible(page, `quiz, ${theme}`);
+    });
+  }
+});
 
 test('200 % text: the main pages keep every label whole and within reach', async ({ page }) => {
   await page.goto('/');
