@@ -3,25 +3,12 @@
 // dialog waits for the name check. And the emote preview zooms with the wheel
 // and holds a still pose under reduced motion.
 import { expect, type Locator, type Page, test } from '@playwright/test';
+
+import { signIn, tap } from './journey';
 import { PNG } from 'pngjs';
 
 const ENDER_ELLA = '8a7b6c5d-4e3f-4a2b-9c1d-0e1f2a3b4c03';
 const SAVE_FAILED = "Couldn't save your change. Please try again.";
-
-async function signIn(page: Page, name: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByRole('radio', { name }).check();
-  await page.getByRole('button', { name: 'Allow' }).click();
-  await expect(page.getByTestId('header-name')).toHaveText(name);
-}
-
-/** A tap that scrolls the control into view vertically only (see customize.spec.ts). */
-async function tap(page: Page, locator: Locator) {
-  await locator.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'nearest' }));
-  const box = (await locator.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 function changeAnswered(page: Page, fields: Record<string, string>) {
   return page.waitForResponse((response) => {

@@ -1,21 +1,15 @@
 // The customize area in the browser: switching a cosmetic on and editing its
 // colour and offset, picking a player by name, reordering emotes, the sticker
 // packs, and every change still there after a reload (read back from the service).
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
+import { signIn, tap } from './journey';
 
 const ENDER_ELLA = '8a7b6c5d-4e3f-4a2b-9c1d-0e1f2a3b4c03';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/_dev/reset')).ok()).toBe(true);
 });
-
-async function signIn(page: Page, name: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByRole('radio', { name }).check();
-  await page.getByRole('button', { name: 'Allow' }).click();
-  await expect(page.getByTestId('header-name')).toHaveText(name);
-}
 
 /** Waits for the change request whose form has all of `fields`. */
 function changeSent(page: Page, fields: Record<string, string>) {
@@ -32,11 +26,6 @@ function changeSent(page: Page, fields: Record<string, string>) {
  * (its box hides the overflow but can still be scrolled); a user's tap does
  * not, so the entry is scrolled into view vertically only and then clicked.
  */
-async function tap(page: Page, locator: Locator) {
-  await locator.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'nearest' }));
-  const box = (await locator.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 const backgroundOf = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);

@@ -2,6 +2,8 @@
 // error, and a verification without a verdict that is credited after a reload.
 import { expect, type Page, test } from '@playwright/test';
 
+import { coins, signIn } from './journey';
+
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/_dev/reset')).ok()).toBe(true);
 });
@@ -9,17 +11,6 @@ test.beforeEach(async ({ request }) => {
 test.afterAll(async ({ request }) => {
   await request.post('/_dev/reset');
 });
-
-async function signIn(page: Page, name: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByRole('radio', { name }).check();
-  await page.getByRole('button', { name: 'Allow' }).click();
-  await expect(page.getByTestId('header-name')).toHaveText(name);
-}
-
-const coins = async (page: Page) =>
-  Number((await page.getByTestId('coin-count').textContent())!.replace(/\D/g, ''));
 
 async function openPacks(page: Page) {
   await page.getByTestId('coin-chip').click();

@@ -1,6 +1,8 @@
 // Daily rewards and streak goals, and the app gift, in the browser.
 import { expect, type Page, test, type TestInfo } from '@playwright/test';
 
+import { coins, signIn } from './journey';
+
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/_dev/reset')).ok()).toBe(true);
 });
@@ -8,17 +10,6 @@ test.beforeEach(async ({ request }) => {
 test.afterAll(async ({ request }) => {
   await request.post('/_dev/reset');
 });
-
-async function signIn(page: Page, name: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByRole('radio', { name }).check();
-  await page.getByRole('button', { name: 'Allow' }).click();
-  await expect(page.getByTestId('header-name')).toHaveText(name);
-}
-
-const coins = async (page: Page) =>
-  Number((await page.getByTestId('coin-count').textContent())!.replace(/\D/g, ''));
 
 async function openRewards(page: Page) {
   await page.getByTestId('menu-item-2').click();

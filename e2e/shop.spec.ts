@@ -1,25 +1,12 @@
 // The shop in the browser: browsing signed out, buying with coins through
 // the confirmation and the success page, and the refusals a buyer meets.
-import { expect, type Locator, type Page, test, type TestInfo } from '@playwright/test';
+import { expect, type Page, test, type TestInfo } from '@playwright/test';
+
+import { signIn, tap } from './journey';
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post('/_dev/reset')).ok()).toBe(true);
 });
-
-async function signIn(page: Page, name: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByRole('radio', { name }).check();
-  await page.getByRole('button', { name: 'Allow' }).click();
-  await expect(page.getByTestId('header-name')).toHaveText(name);
-}
-
-/** Taps the centre of a control the way a finger does (no sideways scrolling of the home pages). */
-async function tap(page: Page, locator: Locator) {
-  await locator.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'nearest' }));
-  const box = (await locator.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 async function openShop(page: Page) {
   await page.getByTestId('menu-item-1').click();

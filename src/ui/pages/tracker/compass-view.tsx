@@ -65,6 +65,8 @@ export function CompassSprite({ frame }: { frame: CompassFrame | null }) {
         style={[styles.strip, { top: -frame.index * FRAME_SIZE }]}
         resizeMode="stretch"
         accessibilityIgnoresInvertColors
+        // The compass around it is the labelled image.
+        accessibilityLabel=""
       />
     </View>
   );

@@ -29,9 +29,16 @@ export function RiddleTutorial({ onContinue }: { onContinue: () => void }) {
   useEffect(() => log(url), [url]);
   return (
     <ScrollView contentContainerStyle={styles.column} testID="riddle-tutorial">
-      <Image source={logos[dark ? '_dark' : '_light']} style={styles.logo} contentFit="contain" />
+      <Image
+        source={logos[dark ? '_dark' : '_light']}
+        style={styles.logo}
+        contentFit="contain"
+        // The brand logo says nothing the page does not; an empty alt text marks it as decoration.
+        accessibilityLabel=""
+      />
       <Image
         testID={failed ? 'tutorial-shipped' : 'tutorial-downloaded'}
+        accessibilityLabel={translate('a11y.tracker.tutorial')}
         source={failed ? shippedTutorial : { uri: url }}
         style={styles.tutorial}
         contentFit="contain"
