@@ -120,6 +120,8 @@ export function Quiz({
               accessibilityRole="radio"
               accessibilityLabel={answer.text}
               accessibilityState={{ checked: selected }}
+              // The web reads the state from the ARIA props; an unchecked radio needs it too.
+              aria-checked={selected}
               onPress={() => setSelected(answer)}
               style={styles.row}
             >
@@ -136,6 +138,7 @@ export function Quiz({
         accessibilityRole="button"
         accessibilityLabel={translate('general.submit')}
         accessibilityState={{ disabled: selectedAnswer == null }}
+        aria-disabled={selectedAnswer == null}
         onPress={submit}
         style={[styles.submit, { backgroundColor: selectedAnswer ? brandBlue : GREY }]}
       >
