@@ -14,7 +14,8 @@ import { brandBlue, colors, white } from '@/ui/theme';
 import { CodeScanner, type ScannedCode } from '../../../platform/camera';
 import { NOTICE_GREEN, NOTICE_RED } from './notices';
 
-const GREY = '#9E9E9E';
+// Dark enough that the white label stays readable (4.6:1) while no answer is chosen.
+const GREY = '#757575';
 
 /** Sends the answer with the loading overlay, then tells the user how it went. */
 export async function submitQuizAnswer(
