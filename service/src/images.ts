@@ -197,8 +197,10 @@ export function itemPicture(name: string): Buffer | undefined {
       if (file.endsWith('.png')) itemPictures.set(file.slice(0, -4), readFileSync(join(ITEMS_DIR, file)));
     }
   }
-  // "dragon-wings_0" is the first picture of "dragon-wings".
-  return itemPictures.get(name) ?? itemPictures.get(name.replace(/_\d+$/, ''));
+  // "dragon-wings_0" is the first picture of "dragon-wings"; the shop's catalogue
+  // spells the same item "dragon_wings_0".
+  const base = name.replace(/_\d+$/, '');
+  return itemPictures.get(name) ?? itemPictures.get(base) ?? itemPictures.get(base.replaceAll('_', '-'));
 }
 
 export function registerImages(app: FastifyInstance, ctx: ServiceContext): void {

@@ -289,6 +289,8 @@ describe('images', () => {
       true,
     );
     expect((await bytes('/site/images/products/dragon-wings.png')).equals(drawn)).toBe(true);
+    // The shop catalogue's spelling of the same item.
+    expect((await bytes('/site/images/products/dragon_wings_1.png')).equals(drawn)).toBe(true);
     expect(
       (await bytes('/site/images/products/ghost-spin_2.png')).equals(
         readFileSync(join(__dirname, '../assets/items/ghost-spin.png')),
