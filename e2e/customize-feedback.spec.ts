@@ -5,6 +5,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { signIn, tap } from './journey';
+import { coverage, difference } from './preview-pixels';
 import { PNG } from 'pngjs';
 
 const ENDER_ELLA = '8a7b6c5d-4e3f-4a2b-9c1d-0e1f2a3b4c03';
@@ -87,34 +88,6 @@ test.describe('customize changes', () => {
     );
   });
 });
-
-// The preview screen's background (#e9eef3).
-const BACKGROUND = [233, 238, 243];
-
-/** Share of the picture's pixels that are not background. */
-function coverage(png: PNG): number {
-  let drawn = 0;
-  for (let i = 0; i < png.data.length; i += 4) {
-    const d =
-      Math.abs(png.data[i] - BACKGROUND[0]) +
-      Math.abs(png.data[i + 1] - BACKGROUND[1]) +
-      Math.abs(png.data[i + 2] - BACKGROUND[2]);
-    if (d > 24) drawn++;
-  }
-  return drawn / (png.width * png.height);
-}
-
-function difference(a: PNG, b: PNG): number {
-  let changed = 0;
-  for (let i = 0; i < a.data.length; i += 4) {
-    const d =
-      Math.abs(a.data[i] - b.data[i]) +
-      Math.abs(a.data[i + 1] - b.data[i + 1]) +
-      Math.abs(a.data[i + 2] - b.data[i + 2]);
-    if (d > 24) changed++;
-  }
-  return changed / (a.width * a.height);
-}
 
 async function openPreview(page: Page, query = ''): Promise<Locator> {
   await page.goto(`/dev/model-preview${query}`);

@@ -1,40 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-// The preview screen's background (#e9eef3).
-const BACKGROUND = [233, 238, 243];
+import { coverage, difference } from './preview-pixels';
 
 async function shot(stage: Locator, path: string): Promise<PNG> {
   return PNG.sync.read(await stage.screenshot({ path }));
-}
-
-/** Share of pixels in the central box (fractions of the picture) that are not background. */
-function coverage(png: PNG, box: [number, number, number, number]): number {
-  const [x0, y0, x1, y1] = box.map((f, i) => Math.round(f * (i % 2 === 0 ? png.width : png.height)));
-  let drawn = 0;
-  for (let y = y0; y < y1; y++)
-    for (let x = x0; x < x1; x++) {
-      const i = (y * png.width + x) * 4;
-      const d =
-        Math.abs(png.data[i] - BACKGROUND[0]) +
-        Math.abs(png.data[i + 1] - BACKGROUND[1]) +
-        Math.abs(png.data[i + 2] - BACKGROUND[2]);
-      if (d > 24) drawn++;
-    }
-  return drawn / ((x1 - x0) * (y1 - y0));
-}
-
-/** Share of pixels that differ between two pictures of the same size. */
-function difference(a: PNG, b: PNG): number {
-  let changed = 0;
-  for (let i = 0; i < a.data.length; i += 4) {
-    const d =
-      Math.abs(a.data[i] - b.data[i]) +
-      Math.abs(a.data[i + 1] - b.data[i + 1]) +
-      Math.abs(a.data[i + 2] - b.data[i + 2]);
-    if (d > 24) changed++;
-  }
-  return changed / (a.width * a.height);
 }
 
 async function open(page: Page, time: number): Promise<Locator> {

@@ -383,17 +383,7 @@ export class User {
 
   static _resetForTests(): void {
     User.currentOauth2 = null;
-    User.loggedIn = false;
-    User.userInfo = null;
-    User.uuid = null;
-    User.id = null;
-    User.userName = null;
-    User.avatarUrl = null;
-    User.birthday = null;
-    User.coins = null;
-    User.previousCoins = null;
-    User.roles = new Map();
-    User.visibleRole = 'user';
+    User.clearAccount();
     User.clearRewardState();
     languageChangeHooks.length = 0;
   }
