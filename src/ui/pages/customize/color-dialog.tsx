@@ -47,12 +47,11 @@ export function ColorDialog({
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={translate('a11y.close')}
           onPress={onClose}
           style={styles.action}
           testID="color-close"
         >
-          <Text style={[styles.actionText, { color: colors.textColor }]}>Close</Text>
+          <Text style={[styles.actionText, { color: colors.textColor }]}>{translate('a11y.close')}</Text>
         </Pressable>
       </View>
     </GestureHandlerRootView>
