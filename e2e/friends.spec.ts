@@ -174,3 +174,18 @@ test('an account without friends sees the empty text', async ({ page }) => {
   await openFriends(page);
   await expect(page.getByText('No friends to show yet.')).toBeVisible();
 });
+
+test('a friends list the service cannot send says so, and "reload" brings the friends', async ({
+  page,
+  request,
+}) => {
+  await request.post('/_dev/fail-next', {
+    data: { path: '/community/api/v3/user/5f1c2a3e-0c4b-4b8e-9a51-1d2e3f4a5b01/friends', status: 502 },
+  });
+  await signInFromStart(page, 'PixelPaul');
+  await openFriends(page);
+  await expect(page.getByText("Your friends couldn't be loaded. Please try again later.")).toBeVisible();
+  await expect(page.getByText('No friends to show yet.')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Reload' }).click();
+  await expect(row(page, PAUL_FRIEND)).toHaveCount(1);
+});

@@ -89,6 +89,17 @@ test('signed out: sections, menu jump and scroll highlight, and the pay button s
   await expect(page).toHaveURL(/\/site\/oauth2\/authorize/);
 });
 
+test('a catalogue that cannot be loaded says so and loads again on "reload"', async ({ page, request }) => {
+  await request.post('/_dev/fail-next', { data: { path: '/site/api/shop/products', status: 503 } });
+  await page.goto('/');
+  await page.getByTestId('menu-item-1').click();
+  await expect(page.getByText("The shop couldn't be loaded. Please try again later.")).toBeVisible();
+  await expect(page.getByTestId('shop-loading')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Reload' }).click();
+  await expect(page.getByTestId('shop-section-0')).toBeVisible();
+  await expect(page.getByTestId('shop-failed')).toHaveCount(0);
+});
+
 test('buying with a chosen duration: confirmation, success page, balance counting down, item owned after a reload', async ({
   page,
 }, info) => {

@@ -68,6 +68,8 @@ export class FriendsSystem {
   subscriptions: HubSubscription[] = [];
   friends: IObservableArray<Friend> = observable.array<Friend>([], { deep: false });
   loading = true;
+  /** The newest load got no readable list: the page says so instead of "no friends". */
+  loadFailed = false;
 
   /** Bumped by every getFriends: only the newest call goes on to the status features. */
   private loadGeneration = 0;
@@ -78,6 +80,7 @@ export class FriendsSystem {
     makeObservable<FriendsSystem, 'applyEvent'>(this, {
       friends: observableRef,
       loading: observable,
+      loadFailed: observable,
       sortFriends: action,
       applyEvent: action,
     });
@@ -104,8 +107,10 @@ export class FriendsSystem {
     const list = observable.array<Friend>([], { deep: false });
     runInAction(() => {
       this.loading = true;
+      this.loadFailed = false;
       this.friends = list;
     });
+    let failed = true;
     try {
       const response = await this.request(
         () => this.api.get(communityWebUrl + '/api/v3/user/' + (User.uuid ?? '') + '/friends'),
@@ -114,6 +119,7 @@ export class FriendsSystem {
       if (response?.status === 200) {
         const decoded = friendsListSchema.safeParse(parse(response.body));
         if (decoded.success) {
+          failed = false;
           for (const entry of decoded.data) {
             runInAction(() => list.push(new Friend({ name: entry.user_name, uuid: entry.uuid })));
           }
@@ -123,6 +129,7 @@ export class FriendsSystem {
       }
       // A newer load owns the page now; this one must not touch its statuses or subscriptions.
       if (generation !== this.loadGeneration) return list;
+      if (failed) runInAction(() => (this.loadFailed = true));
       if (getOnlineStatusState() && list.length > 0) {
         await this.loadOnlineStatuses(list);
         if (generation === this.loadGeneration) void this.listen(list);

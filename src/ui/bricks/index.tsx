@@ -23,6 +23,7 @@ export { CircularSpinner, CupertinoSpinner } from './spinners';
 export { badgeFor, type BadgeItem, type BadgeSpec } from './badge';
 export { fitFontSize, wrapWords } from './auto-size';
 export { ToggleSwitch } from './toggle-switch';
+export { EmptyState, ListLoading } from './empty-state';
 export { DropDown, type DropDownItem, type DropDownLook, menuLayout } from './drop-down';
 
 /** Where dialogs open: the home screen's `context`, or the app-wide host when there is none. */

@@ -45,12 +45,7 @@ export function ColorDialog({
         </ColorPicker>
       </View>
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onClose}
-          style={styles.action}
-          testID="color-close"
-        >
+        <Pressable accessibilityRole="button" onPress={onClose} style={styles.action} testID="color-close">
           <Text style={[styles.actionText, { color: colors.textColor }]}>{translate('a11y.close')}</Text>
         </Pressable>
       </View>

@@ -4,8 +4,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Bricks } from '@/ui/bricks';
-import { EmptyState, ListLoading } from './empty-state';
+import { Bricks, EmptyState, ListLoading } from '@/ui/bricks';
 import { PageTitle } from './page-title';
 import { useOwnedList } from './use-owned-list';
 

@@ -12,7 +12,7 @@ import { FriendsSystem } from '@/core/friends/friends-system';
 import { currentLang, translate } from '@/core/i18n';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
-import { CircularSpinner } from '@/ui/bricks';
+import { CircularSpinner, EmptyState } from '@/ui/bricks';
 import { colors, isDark } from '@/ui/theme';
 import { FriendRow } from './friend-row';
 import { PullToRefresh } from './pull-to-refresh';
@@ -43,6 +43,7 @@ const FriendsList = observer(function FriendsList({
     );
   }
   const friends = system.friends.slice();
+  const failed = system.loadFailed;
   return (
     <PullToRefresh
       onRefresh={reload}
@@ -55,9 +56,13 @@ const FriendsList = observer(function FriendsList({
             onScroll={onScroll}
             contentContainerStyle={styles.emptyContent}
             ListEmptyComponent={
-              <Text style={[styles.empty, { color: colors.textColor }]} testID="friends-empty">
-                {translate('friends.empty')}
-              </Text>
+              failed ? (
+                <EmptyState textKey="error.friends" onReload={reload} testID="friends-failed" />
+              ) : (
+                <Text style={[styles.empty, { color: colors.textColor }]} testID="friends-empty">
+                  {translate('friends.empty')}
+                </Text>
+              )
             }
           />
         ) : (

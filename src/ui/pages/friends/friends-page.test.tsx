@@ -121,6 +121,24 @@ test('no friends: the empty text after the spinner', async () => {
   expect(screen.getByText('No friends to show yet.')).toBeTruthy();
 });
 
+test.each([
+  ['a server error', { status: 500, body: 'oops' }],
+  ['a body that is not a friends list', { json: { friends: 'x' } }],
+  ['a cut-off body', { body: '[{"user_name":"Fri' }],
+])('%s: the failure text with "reload", not the empty text; reload shows the friends', async (_, reply) => {
+  serve(2);
+  shell.fakes.http.on('GET', `${COMMUNITY}/api/v3/user/${ME}/friends`, reply, { times: 1 });
+  render(<Friends />);
+  await settle();
+  expect(screen.getByText("Your friends couldn't be loaded. Please try again later.")).toBeTruthy();
+  expect(screen.queryByText('No friends to show yet.')).toBeNull();
+  fireEvent.press(screen.getByTestId('reload-button'));
+  await flush(0);
+  await settle();
+  expect(screen.getAllByTestId('friend-row')).toHaveLength(2);
+  expect(screen.queryByTestId('friends-failed')).toBeNull();
+});
+
 test('tapping a row opens the profile; switching accounts reloads; leaving closes the connections', async () => {
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   serve(2);

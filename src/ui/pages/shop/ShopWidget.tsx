@@ -27,7 +27,7 @@ import {
   type SectionMap,
   type ShopItem,
 } from '@/core/shop';
-import { AutoSizeText } from '@/ui/bricks';
+import { AutoSizeText, EmptyState } from '@/ui/bricks';
 import { brandBlue, colors, white } from '@/ui/theme';
 import { animateScroll, type ScrollAnimation } from './animate-scroll';
 import { LiveCounter } from './LiveCounter';
@@ -274,19 +274,23 @@ export function ShopWidget() {
     to: -1,
   });
 
+  // Bumped by "reload" after a failed load; the first load runs once per page state.
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     let alive = true;
     if (!catalogue) {
       void loadItems().then((map) => {
-        if (alive && map) setCatalogue(map);
+        if (!alive) return;
+        if (map) setCatalogue(map);
+        else setFailed(true);
       });
     }
     return () => {
       alive = false;
     };
-    // Loaded once per page state.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [attempt]);
 
   const layouts = useMemo(
     () => (catalogue && width > 0 ? layoutSections(catalogue, width, flashSaleActive) : null),
@@ -430,6 +434,20 @@ export function ShopWidget() {
     scrolling,
   };
 
+  if (!catalogue && failed) {
+    return (
+      <View style={styles.fill} onLayout={onLayout}>
+        <EmptyState
+          textKey="error.shop"
+          testID="shop-failed"
+          onReload={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      </View>
+    );
+  }
   if (!catalogue) {
     return (
       <View style={styles.loading} testID="shop-loading" onLayout={onLayout}>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '@/core/i18n';
-import { CircularSpinner } from '@/ui/bricks';
+import { CircularSpinner } from './spinners';
 import { brandBlue, colors, white } from '@/ui/theme';
 
 /** The text of an empty list and, below it, the "reload" button that loads the items again. */
