@@ -23,6 +23,17 @@ export async function expectAccessible(
     `axe ${label}: ${blocking.length} serious or critical violations ` +
     `(${results.violations.length} rules with findings in all, ${results.passes.length} rules passed)`;
   console.log(line);
+  if (process.env.AXE_DETAIL)
+    for (const v of results.violations)
+      console.log(
+        '  ',
+        v.impact,
+        v.id,
+        v.nodes
+          .slice(0, 4)
+          .map((n) => n.target.join(' '))
+          .join('; '),
+      );
   test.info().annotations.push({ type: 'axe', description: line });
   const found = blocking.map(
     (v) =>

@@ -154,7 +154,7 @@ export function Home() {
   return (
     <View style={[styles.root, { backgroundColor: colors.backgroundColor }]} testID="home">
       <StatusBar style="light" />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <HeaderBG page={page} />
         <View style={[styles.column, { paddingTop: insets.top }]}>
           {loggedIn ? (
@@ -172,12 +172,14 @@ export function Home() {
         </View>
         <CoinBurst burstId={burst.id} count={burst.count} reducedMotion={reducedMotion} />
       </View>
-      <BottomMenu
-        items={items}
-        selectedIndex={selectedMenuIndex}
-        highlighted={menuHighlighted(page)}
-        onTap={instance.onMenuTap}
-      />
+      <View role="navigation">
+        <BottomMenu
+          items={items}
+          selectedIndex={selectedMenuIndex}
+          highlighted={menuHighlighted(page)}
+          onTap={instance.onMenuTap}
+        />
+      </View>
     </View>
   );
 }
