@@ -18,10 +18,10 @@ function spriteOf(art: SpriteArt): Pixmap {
 const FIRE = { red: hex('#d32f2f'), orange: hex('#ff9800'), yellow: hex('#ffeb3b') };
 
 /**
- * A flame tongue standing on (cx, bottom): red outside, orange and yellow
- * further in, widest a third of the way up.
+ * A flame tongue standing on (cx, base): red outside, orange and yellow
+ * further in, widest a third of the way up; a jet hangs down from its base.
  */
-function flame(img: Pixmap, cx: number, bottom: number, height: number, width: number): void {
+function flame(img: Pixmap, cx: number, base: number, height: number, width: number, jet = false): void {
   const layers: [number, Color][] = [
     [1, FIRE.red],
     [0.62, FIRE.orange],
@@ -31,7 +31,7 @@ function flame(img: Pixmap, cx: number, bottom: number, height: number, width: n
     const h = height * (0.35 + 0.65 * k);
     const w = (width / 2) * k;
     img.shape((x, y) => {
-      const t = (bottom - y) / h;
+      const t = (jet ? y - base : base - y) / h;
       if (t < 0 || t > 1) return false;
       const half = t < 0.3 ? w * Math.sqrt(t / 0.3) : (w * (1 - t)) / 0.7;
       return Math.abs(x - cx) <= Math.max(half, 0.35);
@@ -251,13 +251,19 @@ const SHOP_COSMETIC_ART: Record<string, ShopCosmetic> = {
     tint: '#2a3a4a',
     draw: () => {
       const boot = sprite(
-        ['rrr....', 'rMr....', 'rmr....', 'rmr....', 'rmmrr..', 'rmmmmr.', 'rrrrrrr', 'kkkkkkk', '.k..k..'],
-        { r: hex('#d32f2f'), m: hex('#b0bec5'), M: hex('#eceff1'), k: hex('#37474f') },
+        ['rrrr...', 'rrrr...', 'rrrr...', 'yyyy...', 'rrrr...', 'rrrrrR.', 'rrrrrMm', 'mmmmmmm', '.kkkk..'],
+        {
+          r: hex('#d32f2f'),
+          R: hex('#ff7961'),
+          y: hex('#ffca28'),
+          m: hex('#90a4ae'),
+          M: hex('#eceff1'),
+          k: hex('#37474f'),
+        },
       );
       const img = new Pixmap(16, 16);
       for (const x of [0, 8]) {
-        flame(img, x + 1.5, 15.5, 6, 2.6);
-        flame(img, x + 4.5, 15.5, 6, 2.6);
+        flame(img, x + 3, 9.5, 6.5, 4.6, true);
         img.draw(boot, x, 1);
       }
       return img;
@@ -402,21 +408,25 @@ const SHOP_COSMETIC_ART: Record<string, ShopCosmetic> = {
   'rainbow-aura': {
     tint: '#2a2a4a',
     draw: () => {
-      // A ring whose colour runs once round the rainbow, and sparkles.
-      const img = new Pixmap(16, 16);
+      // A ring of rainbow bands, red outside, with sparkles in it and around.
+      const img = new Pixmap(32, 32);
       const bands = ['#e53935', '#fb8c00', '#fdd835', '#43a047', '#1e88e5', '#8e24aa'].map(hex);
-      img.shape((x, y) => {
-        const r = Math.hypot(x - 8, y - 8);
-        return r >= 4.2 && r <= 7.2;
-      }, bands[0]);
-      img.map((c, x, y) => {
-        if (!c) return c;
-        const turn = (Math.atan2(y + 0.5 - 8, x + 0.5 - 8) / (2 * Math.PI) + 1.25) % 1;
-        return bands[Math.floor(turn * bands.length)];
-      });
-      sparkle(img, 8, 8, hex('#ffffff'));
-      img.put(1, 1, hex('#fff59d'));
-      img.put(14, 14, hex('#fff59d'));
+      bands.forEach((c, i) =>
+        img.shape((x, y) => {
+          const r = Math.hypot(x - 16, y - 16);
+          return r <= 14.5 - i * 1.5 && r > 13 - i * 1.5;
+        }, c),
+      );
+      sparkle(img, 16, 16, hex('#ffffff'));
+      sparkle(img, 12, 20, hex('#fff59d'));
+      sparkle(img, 20, 12, hex('#fff59d'));
+      for (const [x, y] of [
+        [2, 3],
+        [29, 2],
+        [1, 28],
+        [29, 29],
+      ])
+        sparkle(img, x, y, hex('#ffffff'));
       return img;
     },
   },
