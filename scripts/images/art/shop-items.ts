@@ -44,13 +44,13 @@ interface ShopCosmetic {
   draw: () => Pixmap;
 }
 
-const rows = (tint: string, art: Omit<SpriteArt, 'tint'>): ShopCosmetic => ({
+const fromRows = (tint: string, art: Omit<SpriteArt, 'tint'>): ShopCosmetic => ({
   tint,
-  draw: () => sprite(art.rows, art.palette),
+  draw: () => spriteOf({ tint, ...art }),
 });
 
 const SHOP_COSMETIC_ART: Record<string, ShopCosmetic> = {
-  'phoenix-wings': rows('#4a1f16', {
+  'phoenix-wings': fromRows('#4a1f16', {
     rows: mirrored([
       '........',
       '..y.....',
@@ -77,7 +77,7 @@ const SHOP_COSMETIC_ART: Record<string, ShopCosmetic> = {
       w: hex('#fff8e1'),
     },
   }),
-  'butterfly-wings': rows('#2e5a3a', {
+  'butterfly-wings': fromRows('#2e5a3a', {
     rows: mirrored([
       '........',
       '.....k..',
@@ -137,7 +137,7 @@ const SHOP_COSMETIC_ART: Record<string, ShopCosmetic> = {
       return img;
     },
   },
-  'wizard-hat': rows('#2a2a4a', {
+  'wizard-hat': fromRows('#2a2a4a', {
     rows: [
       '................',
       '...........bb...',
@@ -164,7 +164,7 @@ const SHOP_COSMETIC_ART: Record<string, ShopCosmetic> = {
       G: hex('#ffe082'),
     },
   }),
-  'viking-helmet': rows('#5a3a2a', {
+  'viking-helmet': fromRows('#5a3a2a', {
     rows: mirrored([
       '........',
       'h.......',
@@ -192,7 +192,7 @@ const SHOP_COSMETIC_ART: Record<string, ShopCosmetic> = {
       g: hex('#ffb300'),
     },
   }),
-  'party-hat': rows('#2a5a7a', {
+  'party-hat': fromRows('#2a5a7a', {
     rows: [
       '................',
       '.......ww.......',
@@ -219,7 +219,7 @@ const SHOP_COSMETIC_ART: Record<string, ShopCosmetic> = {
       w: hex('#ffffff'),
     },
   }),
-  beanie: rows('#3a4a5a', {
+  beanie: fromRows('#3a4a5a', {
     rows: [
       '................',
       '......wwww......',
@@ -269,7 +269,7 @@ const SHOP_COSMETIC_ART: Record<string, ShopCosmetic> = {
       return img;
     },
   },
-  'cloud-sneakers': rows('#3a5a8a', {
+  'cloud-sneakers': fromRows('#3a5a8a', {
     rows: [
       '................',
       '................',
@@ -314,7 +314,7 @@ const SHOP_COSMETIC_ART: Record<string, ShopCosmetic> = {
       return img;
     },
   },
-  'pet-fox': rows('#2e5a3a', {
+  'pet-fox': fromRows('#2e5a3a', {
     rows: [
       '................',
       '.k.....k........',
@@ -335,7 +335,7 @@ const SHOP_COSMETIC_ART: Record<string, ShopCosmetic> = {
     ],
     palette: { o: hex('#ef6c00'), O: hex('#ffa040'), w: hex('#ffffff'), k: hex('#212121') },
   }),
-  'pet-axolotl': rows('#2a4a6a', {
+  'pet-axolotl': fromRows('#2a4a6a', {
     rows: [
       '................',
       '................',
@@ -356,7 +356,7 @@ const SHOP_COSMETIC_ART: Record<string, ShopCosmetic> = {
     ],
     palette: { p: hex('#f8bbd0'), P: hex('#e91e63'), k: hex('#212121'), m: hex('#ad1457') },
   }),
-  'pet-bee': rows('#3a5a2a', {
+  'pet-bee': fromRows('#3a5a2a', {
     rows: [
       '................',
       '.....ww..ww.....',
@@ -377,7 +377,7 @@ const SHOP_COSMETIC_ART: Record<string, ShopCosmetic> = {
     ],
     palette: { k: hex('#212121'), y: hex('#fdd835'), w: hex('#e3f2fd'), W: hex('#ffffff') },
   }),
-  'pet-dragonling': rows('#4a2a5a', {
+  'pet-dragonling': fromRows('#4a2a5a', {
     rows: [
       '................',
       '........h.h.....',
@@ -471,7 +471,7 @@ const SHOP_COSMETIC_ART: Record<string, ShopCosmetic> = {
       return img;
     },
   },
-  'ender-eyes': rows('#3a2a4a', {
+  'ender-eyes': fromRows('#3a2a4a', {
     rows: [
       '................',
       '.m...........p..',
@@ -511,7 +511,7 @@ const SHOP_COSMETIC_ART: Record<string, ShopCosmetic> = {
       return img.outline(hex('#00e5ff'), true).outline(hex('#ff4081'));
     },
   },
-  'shadow-cloak': rows('#4a4a5a', {
+  'shadow-cloak': fromRows('#4a4a5a', {
     rows: [
       '................',
       '......kkkk......',
@@ -603,11 +603,11 @@ const SHOP_EMOTE_POSES: Record<string, Pose> = {
       [27, 28],
     ],
     extra: (img) => {
-      // The arms' swing, and the hop off the ground.
+      // The arms' swing, and the feet's shadows under the hop.
       const swing = hex('#ffffff');
       for (let a = 0.35; a < 1.25; a += 0.16) {
-        img.put(Math.round(16 - 13 * Math.cos(a)), Math.round(12 - 11 * Math.sin(a) + 8), swing);
-        img.put(Math.round(16 + 13 * Math.cos(a)), Math.round(12 - 11 * Math.sin(a) + 8), swing);
+        img.put(Math.round(16 - 13 * Math.cos(a)), Math.round(20 - 11 * Math.sin(a)), swing);
+        img.put(Math.round(16 + 13 * Math.cos(a)), Math.round(20 - 11 * Math.sin(a)), swing);
       }
       img.rect(3, 31, 5, 1, hex('#1b3a1b'));
       img.rect(25, 31, 5, 1, hex('#1b3a1b'));
