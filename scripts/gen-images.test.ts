@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { COSMETICS, EMOTES } from '../service/src/demo-data';
+import { itemPicture } from '../service/src/images';
+import { SHOP_COSMETICS, SHOP_EMOTES, SHOP_PRODUCTS } from '../service/src/shop-data';
 import { IMAGES_DIR, ITEMS_DIR, render } from './gen-images';
 import { FRAME_SIZE, FRAMES } from './images/art/compass';
-import { ITEM_PICTURES, PICTURES } from './images/catalog';
+import { bundleParts, ITEM_PICTURES, itemPictureName, PICTURES } from './images/catalog';
 import { Pixmap, rgba } from './images/pixmap';
 import { encodePng } from './images/png';
 
@@ -101,7 +103,7 @@ describe('encodePng', () => {
 });
 
 describe('demo item pictures of the local service', () => {
-  const pictureName = (name: string) => name.toLowerCase().replaceAll(' ', '-');
+  const pictureName = itemPictureName;
 
   test.each(ITEM_PICTURES.map((p) => [p.file, p] as const))(
     '%s is committed and up to date',
@@ -111,8 +113,14 @@ describe('demo item pictures of the local service', () => {
     },
   );
 
-  test('every demo cosmetic and emote has a picture of its own', () => {
-    const names = [...COSMETICS.map((c) => c.name), ...EMOTES.map(([, name]) => name)].map(pictureName);
+  test('every demo cosmetic and emote, and everything the shop sells, has a picture of its own', () => {
+    const names = [
+      ...COSMETICS.map((c) => c.name),
+      ...EMOTES.map(([, name]) => name),
+      ...SHOP_COSMETICS.map(([, name]) => name),
+      ...SHOP_EMOTES.map(([, name]) => name),
+      ...SHOP_PRODUCTS.filter((p) => p.item_type === 'BUNDLE').map((p) => p.item_name),
+    ].map(pictureName);
     expect(ITEM_PICTURES.map((p) => p.file).sort()).toEqual(names.map((n) => `${n}.png`).sort());
     // No two pictures alike, and none is a plain tile.
     const drawn = ITEM_PICTURES.map((p) => Buffer.from(p.draw().data.buffer).toString('base64'));
@@ -121,5 +129,48 @@ describe('demo item pictures of the local service', () => {
       const colours = new Set(picture.draw().data);
       expect(colours.size).toBeGreaterThan(5);
     }
+  });
+
+  const committed = (name: string) => readFileSync(join(ITEMS_DIR, `${pictureName(name)}.png`));
+
+  test("every picture a shop product names is served as that product's drawing", () => {
+    const named = SHOP_PRODUCTS.filter((p) => p.images?.length);
+    expect(named.length).toBeGreaterThan(0);
+    for (const product of named) {
+      for (const file of product.images ?? []) {
+        const served = itemPicture(file.replace(/\.png$/, ''));
+        // Not the generated gem, orb or cross tile, and not another product's picture.
+        expect({ file, own: served?.equals(committed(product.item_name)) }).toEqual({ file, own: true });
+      }
+    }
+  });
+
+  test('what a buyer owns afterwards is drawn under the name its customize page asks for', () => {
+    // The customize pages ask for "<name>_0" of each owned cosmetic and emote.
+    for (const [, name] of [...SHOP_COSMETICS, ...SHOP_EMOTES]) {
+      expect({ name, own: itemPicture(`${pictureName(name)}_0`)?.equals(committed(name)) }).toEqual({
+        name,
+        own: true,
+      });
+    }
+  });
+
+  test('a bundle picture is built from what the bundle holds', () => {
+    const bundles = SHOP_PRODUCTS.filter((p) => p.item_type === 'BUNDLE');
+    const drawnFiles = new Set(ITEM_PICTURES.map((p) => p.file));
+    for (const bundle of bundles) {
+      const parts = bundleParts(bundle);
+      expect(parts.length).toBeGreaterThanOrEqual(2);
+      for (const part of parts) expect(drawnFiles.has(`${part.name}.png`)).toBe(true);
+    }
+    const starter = bundles.find((p) => p.item_name === 'Starter Bundle');
+    expect(starter && bundleParts(starter)).toEqual([
+      { kind: 'cosmetic', name: 'party-hat' },
+      { kind: 'cosmetic', name: 'ender-eyes' },
+      { kind: 'emote', name: 'jumping-jacks' },
+    ]);
+    expect(() =>
+      bundleParts({ ...bundles[0], grant: { kind: 'bundle', cosmetics: [999], emotes: [] } }),
+    ).toThrow(/unknown item 999/);
   });
 });

@@ -6,8 +6,18 @@ import { compassSheet, FRAME_SIZE, FRAMES } from './art/compass';
 import { customizePanel, DARK_PANEL, LIGHT_PANEL } from './art/customize';
 import { checked, coin, compassIcon, fire, gift } from './art/icons';
 import { COSMETIC_PICTURES, cosmeticPicture, EMOTE_PICTURES, emotePicture, ITEM_SIZE } from './art/items';
+import {
+  type BundlePart,
+  bundlePicture,
+  SHOP_COSMETIC_PICTURES,
+  SHOP_EMOTE_PICTURES,
+  shopCosmeticPicture,
+  shopEmotePicture,
+} from './art/shop-items';
 import { eventLogoDark, eventLogoLight, trackerTutorial } from './art/riddle';
 import { sadWolf } from './art/wolf';
+import { COSMETICS, EMOTES } from '../../service/src/demo-data';
+import { SHOP_COSMETICS, SHOP_EMOTES, SHOP_PRODUCTS } from '../../service/src/shop-data';
 import type { Pixmap } from './pixmap';
 
 export interface Picture {
@@ -42,10 +52,37 @@ export const PICTURES: readonly Picture[] = [
   { file: 'favicon.png', width: 48, height: 48, draw: favicon },
 ];
 
+/** "Dragon Wings" is drawn as dragon-wings.png. */
+export function itemPictureName(name: string): string {
+  return name.toLowerCase().replaceAll(' ', '-');
+}
+
+const cosmeticNames = new Map<number, string>([
+  ...COSMETICS.map((c) => [c.id, c.name] as const),
+  ...SHOP_COSMETICS.map(([id, name]) => [id, name] as const),
+]);
+const emoteNames = new Map<number, string>([...EMOTES, ...SHOP_EMOTES].map(([id, name]) => [id, name]));
+
+/** What a shop bundle holds, in the catalogue's order: cosmetics, then emotes. */
+export function bundleParts(product: (typeof SHOP_PRODUCTS)[number]): BundlePart[] {
+  const grant = product.grant;
+  if (grant.kind !== 'bundle') throw new Error(`${product.item_name} is not a bundle`);
+  const named = (names: Map<number, string>, id: number) => {
+    const name = names.get(id);
+    if (!name) throw new Error(`${product.item_name} holds unknown item ${id}`);
+    return itemPictureName(name);
+  };
+  return [
+    ...grant.cosmetics.map((id) => ({ kind: 'cosmetic' as const, name: named(cosmeticNames, id) })),
+    ...grant.emotes.map((id) => ({ kind: 'emote' as const, name: named(emoteNames, id) })),
+  ];
+}
+
 /**
- * Pictures of the local service's demo cosmetics and emotes, under
- * service/assets/items, named as the app derives picture names from item
- * names ("Dragon Wings" is dragon-wings.png).
+ * Pictures of the local service's demo cosmetics and emotes and of the rest
+ * of its shop (cosmetics, emotes, bundles), under service/assets/items, named
+ * as the app derives picture names from item names ("Dragon Wings" is
+ * dragon-wings.png).
  */
 export const ITEM_PICTURES: readonly Picture[] = [
   ...COSMETIC_PICTURES.map((name) => ({
@@ -60,4 +97,26 @@ export const ITEM_PICTURES: readonly Picture[] = [
     height: ITEM_SIZE,
     draw: () => emotePicture(name),
   })),
+  // What the shop sells besides: its cosmetics, emotes and bundles.
+  ...SHOP_COSMETIC_PICTURES.map((name) => ({
+    file: `${name}.png`,
+    width: ITEM_SIZE,
+    height: ITEM_SIZE,
+    draw: () => shopCosmeticPicture(name),
+  })),
+  ...SHOP_EMOTE_PICTURES.map((name) => ({
+    file: `${name}.png`,
+    width: ITEM_SIZE,
+    height: ITEM_SIZE,
+    draw: () => shopEmotePicture(name),
+  })),
+  ...SHOP_PRODUCTS.filter((p) => p.item_type === 'BUNDLE').map((product) => {
+    const name = itemPictureName(product.item_name);
+    return {
+      file: `${name}.png`,
+      width: ITEM_SIZE,
+      height: ITEM_SIZE,
+      draw: () => bundlePicture(name, bundleParts(product)),
+    };
+  }),
 ];

@@ -296,6 +296,17 @@ describe('images', () => {
         readFileSync(join(__dirname, '../assets/items/ghost-spin.png')),
       ),
     ).toBe(true);
+    // A product only the shop sells, and a bundle.
+    for (const [file, drawnAs] of [
+      ['phoenix_wings_0.png', 'phoenix-wings.png'],
+      ['sky_bundle_0.png', 'sky-bundle.png'],
+    ]) {
+      expect(
+        (await bytes(`/site/images/products/${file}`)).equals(
+          readFileSync(join(__dirname, '../assets/items', drawnAs)),
+        ),
+      ).toBe(true);
+    }
     const other = await png('/site/images/products/golden-sword_0.png');
     expect(other.width).toBe(128);
     expect(PNG.sync.write(other).equals(drawn)).toBe(false);

@@ -1,33 +1,19 @@
 // Pictures of the local service's demo items: one per cosmetic (drawn on a
 // 16 × 16 grid) and one per emote (a player figure in the emote's pose on a
 // 32 × 32 grid), each on a tinted tile, 128 × 128 pixels in the end.
-import { type Color, hex, mix, Pixmap, shade, sprite } from '../pixmap';
+import { type Color, hex, type Pixmap, sprite } from '../pixmap';
+import { figure, lines, onTile, type Pose, sparkle, stroke } from './item-kit';
 
-export const ITEM_SIZE = 128;
-
-/** A rounded tile in `tint`, lighter towards the top left, `grid` cells wide. */
-function tile(grid: number, tint: Color): Pixmap {
-  const img = new Pixmap(grid, grid);
-  const r = grid / 8;
-  const light = mix(tint, hex('#ffffff'), 0.18);
-  const dark = shade(tint, 0.72);
-  img.shape((x, y) => {
-    const dx = Math.max(r - x, 0, x - (grid - r));
-    const dy = Math.max(r - y, 0, y - (grid - r));
-    return dx * dx + dy * dy <= r * r;
-  }, tint);
-  img.map((c, x, y) => (c === 0 ? c : mix(light, dark, (x + y) / (2 * grid))));
-  return img;
-}
-
-function onTile(tint: string, art: Pixmap): Pixmap {
-  const base = tile(art.width, hex(tint));
-  base.draw(art.outline(hex('#101018')), 0, 0);
-  return base.scale(ITEM_SIZE / art.width);
-}
+export { ITEM_SIZE } from './item-kit';
 
 // Cosmetics, 16 × 16, '.' transparent.
-const COSMETIC_ART: Record<string, { tint: string; rows: string[]; palette: Record<string, Color> }> = {
+export interface SpriteArt {
+  tint: string;
+  rows: string[];
+  palette: Record<string, Color>;
+}
+
+const COSMETIC_ART: Record<string, SpriteArt> = {
   'dragon-wings': {
     tint: '#2b3d2a',
     rows: [
@@ -319,84 +305,18 @@ const COSMETIC_ART: Record<string, { tint: string; rows: string[]; palette: Reco
 /** The cosmetic picture names, as the app derives them from the item names. */
 export const COSMETIC_PICTURES = Object.keys(COSMETIC_ART);
 
+/** A demo cosmetic's drawing without its tile, for pictures built on it. */
+export function cosmeticArt(name: string): SpriteArt {
+  const art = COSMETIC_ART[name];
+  if (!art) throw new Error(`no picture for cosmetic ${name}`);
+  return art;
+}
+
 export function cosmeticPicture(name: string): Pixmap {
   const art = COSMETIC_ART[name];
   if (!art) throw new Error(`no picture for cosmetic ${name}`);
   return onTile(art.tint, sprite(art.rows, art.palette));
 }
-
-// Emotes: a blocky player on a 32 × 32 grid. Joints are grid points; limbs
-// are thick strokes from shoulder or hip to hand or foot.
-type Point = readonly [number, number];
-
-interface Pose {
-  tint: string;
-  /** Head centre; the body hangs below it unless `upsideDown`. */
-  head?: Point;
-  lean?: number;
-  hands: [Point, Point];
-  feet: [Point, Point];
-  skin?: string;
-  shirt?: string;
-  upsideDown?: boolean;
-  extra?: (img: Pixmap) => void;
-}
-
-function stroke(img: Pixmap, a: Point, b: Point, width: number, c: Color): void {
-  const [ax, ay] = a;
-  const [bx, by] = b;
-  const len2 = (bx - ax) ** 2 + (by - ay) ** 2 || 1;
-  img.shape((x, y) => {
-    const t = Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / len2));
-    const dx = x - (ax + t * (bx - ax));
-    const dy = y - (ay + t * (by - ay));
-    return dx * dx + dy * dy <= (width / 2) ** 2;
-  }, c);
-}
-
-function figure(pose: Pose): Pixmap {
-  const img = new Pixmap(32, 32);
-  const skin = hex(pose.skin ?? '#f1c27d');
-  const shirt = hex(pose.shirt ?? '#26a69a');
-  const pants = hex('#3949ab');
-  const hair = hex('#4e342e');
-  const lean = pose.lean ?? 0;
-  const [hx, hy] = pose.head ?? [16, 7];
-  // Body from the neck down (or up, upside down).
-  const dir = pose.upsideDown ? -1 : 1;
-  const neck: Point = [hx + lean, hy + 4 * dir];
-  const hip: Point = [hx + lean * 2, hy + 13 * dir];
-  for (const foot of pose.feet) stroke(img, [hip[0], hip[1] - dir], foot, 3.2, pants);
-  stroke(img, [neck[0], neck[1] + dir], [hip[0], hip[1] - dir], 6.5, shirt);
-  const shoulder: Point = [neck[0], neck[1] + 2 * dir];
-  for (const hand of pose.hands) {
-    stroke(img, shoulder, hand, 2.6, shirt);
-    img.rect(hand[0] - 1, hand[1] - 1, 2, 2, skin);
-  }
-  // Head: an 8 × 8 block with hair and eyes.
-  const top = pose.upsideDown ? hy - 3 : hy - 4;
-  img.rect(hx - 4, top, 8, 8, skin);
-  const hairRow = pose.upsideDown ? top + 6 : top;
-  img.rect(hx - 4, hairRow, 8, 2, hair);
-  const eyes = pose.upsideDown ? top + 3 : top + 4;
-  img.put(hx - 2, eyes, hex('#ffffff'));
-  img.put(hx + 1, eyes, hex('#ffffff'));
-  img.put(hx - 1, eyes, hex('#2a3a8a'));
-  img.put(hx + 2, eyes, hex('#2a3a8a'));
-  pose.extra?.(img);
-  return img;
-}
-
-const sparkle = (img: Pixmap, x: number, y: number, c = hex('#fff59d')) => {
-  img.put(x, y, c);
-  img.put(x - 1, y, c);
-  img.put(x + 1, y, c);
-  img.put(x, y - 1, c);
-  img.put(x, y + 1, c);
-};
-const lines = (img: Pixmap, x: number, y: number, n: number, c = hex('#ffffff')) => {
-  for (let i = 0; i < n; i++) img.rect(x, y + i * 3, 4, 1, c);
-};
 
 const EMOTE_POSES: Record<string, Pose> = {
   wave: {
