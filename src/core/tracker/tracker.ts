@@ -104,6 +104,8 @@ export class Tracker {
   position: PositionFix | null = null;
   heading: number | null = 0;
   targets: Target[] = [];
+  /** The last locations load got no readable answer (the page must not claim there are no riddles). */
+  targetsFailed = false;
   sharingLocation = false;
   nearestTarget: NearestTarget | null = null;
   staffCode: string | null = null;
@@ -124,6 +126,7 @@ export class Tracker {
       position: observableRef,
       heading: observable,
       targets: observableRef,
+      targetsFailed: observable,
       sharingLocation: observable,
       nearestTarget: observableRef,
       staffCode: observable,
@@ -149,21 +152,33 @@ export class Tracker {
 
   async loadLocations(): Promise<void> {
     log('Tracker: loadLocations');
+    const loaded = await this.fetchLocations();
+    runInAction(() => {
+      this.targetsFailed = loaded == null;
+      if (loaded) {
+        this.sharingLocation = loaded.sharing;
+        this.targets = loaded.targets;
+      }
+    });
+  }
+
+  /** The decoded locations, or null (logged) when there was no readable answer. */
+  private async fetchLocations(): Promise<{ sharing: boolean; targets: Target[] } | null> {
     let response: HttpResponse | null;
     try {
       response = await this.api.get(communityWebUrl + LOCATIONS_PATH);
     } catch (error) {
       log('Tracker: loadLocations failed: ' + errorText(error));
-      return;
+      return null;
     }
-    if (response == null || response.status !== 200) return;
+    if (response == null || response.status !== 200) return null;
     // Decoded whole before anything changes, so a bad answer keeps the old targets.
     let decoded;
     try {
       decoded = decode(locationsResponseWire, JSON.parse(response.body), 'riddle locations');
     } catch (error) {
       log(errorText(error));
-      return;
+      return null;
     }
     log(JSON.stringify(decoded));
     let sharing = false;
@@ -173,10 +188,7 @@ export class Tracker {
       if (element.question != null) log(JSON.stringify(element));
       targets.push(targetFromWire(element));
     }
-    runInAction(() => {
-      this.sharingLocation = sharing;
-      this.targets = targets;
-    });
+    return { sharing, targets };
   }
 
   async requestPermission(): Promise<void> {

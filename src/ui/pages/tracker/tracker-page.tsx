@@ -10,7 +10,7 @@ import { LifecycleEventHandler } from '@/core/lifecycle';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
 import type { NearestTarget, Tracker } from '@/core/tracker';
-import { CircularSpinner } from '@/ui/bricks';
+import { CircularSpinner, EmptyState } from '@/ui/bricks';
 import { overlay } from '@/ui/overlay/store';
 import { useReducedMotion } from '@/ui/reduced-motion';
 import { colors } from '@/ui/theme';
@@ -154,7 +154,11 @@ export const TrackerPage = observer(function TrackerPage() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         testID="tracker-main"
       >
-        {tracker.targets.length === 0 ? (
+        {tracker.targets.length === 0 && tracker.targetsFailed ? (
+          <View style={styles.noTarget}>
+            <EmptyState textKey="error.riddles" onReload={() => void refresh()} testID="targets-failed" />
+          </View>
+        ) : tracker.targets.length === 0 ? (
           <NoTargetWidget />
         ) : (
           <CompassView

@@ -25,7 +25,16 @@ function fakeApi(locations: unknown[] = []) {
     locations,
     guesses: [] as string[],
     guessReplies: [] as ({ status: number; body: unknown } | null)[],
+    /** Replies that GET locations gives first: a status, a body that is not JSON, or no answer. */
+    failures: [] as (number | string | null)[],
     async get(): Promise<HttpResponse | null> {
+      if (api.failures.length > 0) {
+        const failure = api.failures.shift()!;
+        if (failure === null) return null;
+        return typeof failure === 'number'
+          ? { status: failure, reasonPhrase: '', headers: {}, body: '' }
+          : { status: 200, reasonPhrase: '', headers: {}, body: failure };
+      }
       return {
         status: 200,
         reasonPhrase: '',
@@ -201,6 +210,26 @@ describe('tracker page', () => {
     fireEvent.press(screen.getByTestId('open-settings'));
     await flush();
     expect(shell.fakes.systemSettings.opened).toBe(1);
+  });
+
+  test.each<[string, number | string | null]>([
+    ['a server error', 503],
+    ['a cut-off body', '{"locations": [{"na'],
+    ['no answer', null],
+  ])('%s: the riddles could not be loaded (not "no riddles"); reload shows them', async (_, failure) => {
+    api.locations = [location(1, 1, { question: QUESTION_WIRE })];
+    api.failures = [failure];
+    await openPage();
+    expect(screen.getByTestId('targets-failed')).toHaveTextContent(
+      "The riddles couldn't be loaded. Please try again later.",
+      { exact: false },
+    );
+    expect(screen.queryByTestId('no-target')).toBeNull();
+    fireEvent.press(screen.getByTestId('reload-button'));
+    await flush(0);
+    await flush();
+    expect(screen.queryByTestId('targets-failed')).toBeNull();
+    expect(screen.getByTestId('tracker-loading')).toBeTruthy();
   });
 
   test('riddles but no position yet: the spinner and the loading text', async () => {
