@@ -201,6 +201,7 @@ export const nullCanvas: RenderCanvas = { drawTriangles: () => {} };
 /** Draws into the native view's arrays, as the Skia view does before MakeVertices. */
 export class NativeCanvas implements RenderCanvas {
   readonly arrays = new SkiaVertexArrays();
+  readonly plainArrays = this.arrays;
   last: TriangleBatch | null = null;
 
   drawTriangles(batch: TriangleBatch): void {
