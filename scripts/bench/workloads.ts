@@ -273,6 +273,11 @@ function countVertices(o: SceneObject): number {
  * locals once per object (not from the array inside the loop), the children
  * are walked by index, and nothing is allocated per frame.
  */
+// The floor's per-node multiply through a module-local reference, as the
+// renderer calls it: under tsx (CommonJS) every use of an imported binding
+// goes through an accessor, a cost the floor need not pay either.
+const multiply = mat4Multiply;
+
 export class FloorFrame {
   readonly x: Float32Array;
   readonly y: Float32Array;
@@ -295,16 +300,18 @@ export class FloorFrame {
     const camera = this.scene.camera;
     camera.viewMatrix(this.view);
     camera.projectionMatrix(this.proj);
-    mat4Multiply(this.pv, this.proj, this.view);
+    multiply(this.pv, this.proj, this.view);
     this.v = 0;
     this.visit(this.scene.world, this.identity);
   }
 
   private visit(o: SceneObject, parent: Float64Array): void {
-    mat4Multiply(o._model, parent, o.transform);
-    const n = o.mesh.vertexCount;
+    multiply(o._model, parent, o.transform);
+    // The count from the flat array, as the renderer takes it (no getter).
+    const p = o.mesh._vertexArray();
+    const n = p.length / 3;
     if (n > 0) {
-      const m = mat4Multiply(this.mvp, this.pv, o._model);
+      const m = multiply(this.mvp, this.pv, o._model);
       const m0 = m[0],
         m1 = m[1],
         m2 = m[2],
@@ -321,7 +328,6 @@ export class FloorFrame {
         m13 = m[13],
         m14 = m[14],
         m15 = m[15];
-      const p = o.mesh._vertexArray();
       const xs = this.x,
         ys = this.y,
         zs = this.z;

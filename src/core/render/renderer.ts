@@ -241,6 +241,9 @@ export function makeRenderMesh(scene: Scene, plain: PlainVertexArrays | null = n
 }
 
 const IDENTITY = mat4Identity();
+// A module-local reference for the per-node calls: a CommonJS build reads an
+// imported binding through an accessor on every use.
+const multiply = mat4Multiply;
 const scratchView = new Float64Array(16);
 const scratchProjection = new Float64Array(16);
 const scratchPv = new Float64Array(16);
@@ -254,7 +257,7 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
   const camera = scene.camera;
   camera.viewMatrix(scratchView);
   camera.projectionMatrix(scratchProjection);
-  mat4Multiply(scratchPv, scratchProjection, scratchView);
+  multiply(scratchPv, scratchProjection, scratchView);
   viewportTimes(scratchPv, camera);
   const plain = canvas.plainArrays ?? null;
   // The tree usually has the sizes of the last frame: walk it straight into
@@ -375,7 +378,7 @@ function renderNode(
 ): void {
   if (frame._overflow) return;
   const model = object._model;
-  mat4Multiply(model, parent, object.transform);
+  multiply(model, parent, object.transform);
   const mesh = object.mesh;
   // The count from the flat array (a getter is one more call on an interpreter).
   const vertices = mesh._vertexArray();
@@ -392,7 +395,7 @@ function renderNode(
     const k = frame._node++;
     const same = frame._nodeMeshes[k] === mesh && frame._nodeBases[k] === base;
     const m = frame._mvp;
-    mat4Multiply(m, pv, model);
+    multiply(m, pv, model);
     vertexPass(frame, vertices, n, base, m);
     if (t > 0) {
       const idx = mesh._indexArray();
