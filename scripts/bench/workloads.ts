@@ -198,7 +198,11 @@ function placeParts(state: EmoteRendererState, scene: Scene, skin: MemoryImage):
 
 export const nullCanvas: RenderCanvas = { drawTriangles: () => {} };
 
-/** Draws into the native view's arrays, as the Skia view does before MakeVertices. */
+/**
+ * Draws into the native view's arrays, as the Skia view does before
+ * MakeVertices: the renderer writes points and indices into them (they are
+ * the canvas's `plainArrays`, as in the view), the update adds the rest.
+ */
 export class NativeCanvas implements RenderCanvas {
   readonly arrays = new SkiaVertexArrays();
   readonly plainArrays = this.arrays;

@@ -8,6 +8,7 @@ import {
   RenderMesh,
   sortSurvivors,
   toColor,
+  type PlainVertexArrays,
   type TriangleBatch,
 } from './renderer';
 import { Scene, SceneObject } from './scene';
@@ -163,6 +164,48 @@ describe('Scene.render', () => {
     scene.world.add(new SceneObject({ mesh: triangle(...ccw(1)) }));
     draw(scene);
     expect(scene._frame).not.toBe(frame);
+  });
+});
+
+describe("a canvas's plain arrays", () => {
+  // Skia reads the points of drawn corners as float32, and the indices.
+  function expectWritten(batch: TriangleBatch, arrays: PlainVertexArrays) {
+    expect(batch.plain).toBe(arrays);
+    expect(arrays.points).toHaveLength(batch.vertexCount);
+    expect(arrays.indices).toEqual(Array.from(batch.indices));
+    for (const v of batch.indices) {
+      expect([Math.fround(arrays.points[v].x), Math.fround(arrays.points[v].y)]).toEqual([
+        batch.positions[v * 2],
+        batch.positions[v * 2 + 1],
+      ]);
+    }
+  }
+
+  test.each([
+    // Fewer drawn corners than vertices (one triangle faces away, one is off
+    // screen): the triangle pass writes the points; then as many as vertices
+    // (the vertex pass writes all of them), also after the tree grows.
+    [
+      'fewer drawn corners than vertices',
+      () => [triangle(...ccw(1)), triangle(...ccw(0, 30)), triangle(...ccw().reverse())],
+    ],
+    ['as many drawn corners as vertices', () => [triangle(...ccw(1))]],
+  ])('hold every frame as drawn, with %s', (_, meshes) => {
+    const arrays: PlainVertexArrays = { points: [], indices: [] };
+    const scene = sceneOf(...(meshes() as Mesh[]));
+    const batches: TriangleBatch[] = [];
+    const canvas = { plainArrays: arrays, drawTriangles: (b: TriangleBatch) => batches.push(b) };
+    for (let i = 0; i < 4; i++) {
+      if (i === 2) scene.world.add(new SceneObject({ mesh: triangle(...ccw(3, 0.5)) }));
+      const object = scene.world.children[0];
+      object.position = [0.1 * i, 0.05 * i, 0];
+      object.updateTransform();
+      scene.render(canvas);
+      expect(batches).toHaveLength(i + 1);
+      expectWritten(batches[i], arrays);
+    }
+    // A canvas without them gets none.
+    expect(draw(scene)!.plain).toBeNull();
   });
 });
 

@@ -129,6 +129,8 @@ export class RenderMesh {
   /** The batch handed to the canvas, kept with views of `_indices` by survivor count. */
   _batch: TriangleBatch | null = null;
   _indexViews: (Uint16Array | undefined)[] = [];
+  /** Views of `_keys` by survivor count for the engine's sort, kept as `_indexViews` are. */
+  _keyViews: (Float64Array | undefined)[] = [];
   /** See `TriangleBatch.attributesVersion`. */
   attributesVersion = ++versions;
   // What the colour and texture passes wrote last frame, per visited node with
@@ -713,7 +715,12 @@ function emitOrder(frame: RenderMesh, ids: Uint32Array, count: number, plain: nu
 function nativeSort(frame: RenderMesh, count: number, plain: number[] | null): void {
   const scale = frame._keyScale;
   const inverse = 1 / scale;
-  const keys = frame._keys.subarray(0, count);
+  // A kept view per count: a new one would be an allocation every frame.
+  let keys = frame._keyViews[count];
+  if (keys === undefined) {
+    keys = frame._keys.subarray(0, count);
+    if (frame.triangleCount <= 4096) frame._keyViews[count] = keys;
+  }
   keys.sort();
   const tri = frame._triangles;
   const out = frame._indices;
