@@ -187,7 +187,11 @@ describe("a canvas's plain arrays", () => {
     // (the vertex pass writes all of them), also after the tree grows.
     [
       'fewer drawn corners than vertices',
-      () => [triangle(...ccw(1)), triangle(...ccw(0, 30)), triangle(...ccw().reverse())],
+      () => [
+        triangle(...ccw(1)),
+        triangle(...ccw(0, 30)),
+        triangle(...(ccw().reverse() as [Vector3, Vector3, Vector3])),
+      ],
     ],
     ['as many drawn corners as vertices', () => [triangle(...ccw(1))]],
   ])('hold every frame as drawn, with %s', (_, meshes) => {
