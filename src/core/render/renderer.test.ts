@@ -3,6 +3,7 @@ import { Mesh } from './mesh';
 import { Material, Polygon } from './obj-loader';
 import { installRenderPorts } from './ports';
 import {
+  MAX_FRAME_VERTICES,
   _setSortPath,
   _setSurvivor,
   RenderMesh,
@@ -210,6 +211,21 @@ describe("a canvas's plain arrays", () => {
     }
     // A canvas without them gets none.
     expect(draw(scene)!.plain).toBeNull();
+  });
+
+  test('a scene beyond 16-bit indices draws nothing and gets no points made', () => {
+    const n = MAX_FRAME_VERTICES + 3;
+    const vertices = Array.from({ length: n }, (_, i): Vector3 => [
+      i % 3 === 1 ? -1 : 0,
+      i % 3 === 2 ? 1 : 0,
+      0,
+    ]);
+    const indices = Array.from({ length: n / 3 }, (_, t) => new Polygon(t * 3, t * 3 + 1, t * 3 + 2));
+    const arrays: PlainVertexArrays = { points: [], indices: [] };
+    const drawn: TriangleBatch[] = [];
+    const scene = sceneOf(new Mesh({ vertices, indices }));
+    scene.render({ plainArrays: arrays, drawTriangles: (b) => drawn.push(b) });
+    expect([drawn.length, arrays.points.length, arrays.indices.length]).toEqual([0, 0, 0]);
   });
 });
 

@@ -238,7 +238,8 @@ export function makeRenderMesh(scene: Scene, plain: PlainVertexArrays | null = n
     frame = new RenderMesh(scene.vertexCount, scene.indexCount);
     scene._frame = frame;
   }
-  frame._reset(scene.texture, plain);
+  // A frame too large to draw gets no points made for it.
+  frame._reset(scene.texture, scene.vertexCount > MAX_FRAME_VERTICES ? null : plain);
   return frame;
 }
 
