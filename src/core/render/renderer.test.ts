@@ -270,6 +270,9 @@ describe('depth sort', () => {
       [5000, () => Math.floor(rnd() * 200) * 0.015],
       [3000, (k) => (k % 500 === 0 ? 0.5 : 2.99 + Math.floor(rnd() * 1e5) * 1e-8)],
       [60, (k) => (k === 7 ? 0 : 2.999 + Math.floor(rnd() * 1e4) * 1e-8)],
+      // Enough keys for the radix sort, spanning 25 to 26 bits (two passes
+      // with the lowest four dropped).
+      [20000, () => 2.9 + Math.floor(rnd() * 3e4) * 1e-6],
       [40, () => 2.5],
     ];
     for (const [count, depth] of cases) {

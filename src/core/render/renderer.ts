@@ -81,6 +81,13 @@ export function _setSortPath(path: SortPath): void {
 
 // Below this many survivors the interpreter's native sort beats the radix sort.
 const NATIVE_BELOW = 2048;
+// From this many survivors two radix passes beat the bucket sort on a JIT,
+// whose passes over tens of thousands of keys are bound by memory and
+// mispredicted branches (the radix sort needs three when the keys span more
+// than 26 bits). On an interpreter, which pays per operation, the bucket
+// sort's fewer operations win.
+const RADIX_FROM = 16384;
+const TWO_PASS_SPAN = 4194304 * 16;
 
 let versions = 0;
 
@@ -649,7 +656,8 @@ export function _setSurvivor(
  * then an insertion pass that only mends order inside buckets) takes a few
  * linear passes, cheaper than a native sort of a few dozen keys and than
  * three radix passes of thousands. When the buckets come out uneven (the
- * insertion pass could then grow quadratic), the radix sort does it instead.
+ * insertion pass could then grow quadratic), the radix sort does it instead,
+ * as it does tens of thousands of keys that two of its passes can order.
  */
 export function sortSurvivors(frame: RenderMesh, plain: number[] | null = null): void {
   const count = frame.survivorCount;
@@ -681,7 +689,10 @@ export function sortSurvivors(frame: RenderMesh, plain: number[] | null = null):
     emitOrder(frame, ids, count, plain);
     return;
   }
-  if (path === 'radix' || !bucketSort(frame, work, keys, count, low, high, plain))
+  const radix =
+    path === 'radix' ||
+    (sortPath === 'auto' && !INTERPRETED && count >= RADIX_FROM && high - low < TWO_PASS_SPAN);
+  if (radix || !bucketSort(frame, work, keys, count, low, high, plain))
     radixSort(frame, work, keys, count, low, high, plain);
 }
 
@@ -817,10 +828,12 @@ function radixSort(
   let keys2 = work.keysB;
   let ids2 = work.idsB;
   // Keys relative to the smallest; when they span fewer than 22 bits (after
-  // dropping at most 3 low bits: steps of 6e-9, still far finer than sums of
-  // float32 depths), two passes of 11 bits order them instead of three.
+  // dropping at most 4 low bits: steps of 1.1e-8, still finer than the
+  // spacing of sums of float32 depths above 0.125, which is 1.5e-8 and more;
+  // only within a hair of the near plane can two sums tie), two passes of 11
+  // bits order them instead of three.
   let drop = 0;
-  while (drop < 3 && (high - low) / 2 ** drop >= 4194304) drop++;
+  while (drop < 4 && (high - low) / 2 ** drop >= 4194304) drop++;
   const divisor = 2 ** drop;
   const passes = (high - low) / divisor < 4194304 ? 2 : 3;
   const hist = histogram;
