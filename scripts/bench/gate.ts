@@ -227,11 +227,12 @@ export function checkSkiaArrays(name: string, arrays: SkiaVertexArrays, batch: T
   if (arrays.points.length !== n || arrays.colors.length !== n)
     fail(`${name}: Skia arrays of the wrong length`);
   if (arrays.textured !== (batch.texcoords !== null)) fail(`${name}: Skia texture positions given wrongly`);
-  // Skia reads the positions of the vertices that drawn triangles use.
+  // Skia reads the positions of the vertices that drawn triangles use, as
+  // float32 (SkPoint): a point may hold the unrounded double of the batch's value.
   for (let i = 0; i < batch.indices.length; i++) {
     const v = batch.indices[i];
     const p = arrays.points[v];
-    if (p.x !== batch.positions[v * 2] || p.y !== batch.positions[v * 2 + 1])
+    if (Math.fround(p.x) !== batch.positions[v * 2] || Math.fround(p.y) !== batch.positions[v * 2 + 1])
       fail(`${name}: Skia point ${v} differs from the batch`);
   }
   for (let i = 0; i < n; i++) {

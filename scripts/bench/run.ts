@@ -18,14 +18,17 @@
 //   pack-N               atlas layout of N random boxes (packBoxes)
 //   pack-N-potpack       potpack on the same boxes (same algorithm);
 //                        RATIO pack-N-fill-vs-potpack compares the fill ratios (1 = same)
-//   frame-large          turn the large mesh a little, Scene.render it, and convert
-//                        the batch into the arrays Skia's MakeVertices takes (the
-//                        native view's work up to Skia)
+//   frame-large          turn the large mesh a little and Scene.render it into the
+//                        arrays Skia's native MakeVertices takes (the renderer
+//                        writes the points and indices there itself; the native
+//                        view's work up to Skia, what phones pay; the web view
+//                        hands the typed arrays to CanvasKit and pays less)
 //   frame-24             the shop's grid: 24 players, each its own scene at its own
-//                        time in its emote: pose the six parts, render, convert
-//   frame-24-before      the same with the conversion as it was (every value
-//                        copied every frame)
-//   frame-24-draw        the conversion alone, on the players' latest batches;
+//                        time in its emote: pose the six parts, render as above
+//   frame-24-before      the same with the conversion as it was (a canvas without
+//                        arrays of its own: every value copied every frame)
+//   frame-24-draw        the view's conversion alone of a batch the renderer did
+//                        not write into its arrays, on the players' latest batches;
 //                        frame-24-draw-before the old one
 //   ...-floor            the floor: per object its matrix, then per vertex only
 //                        transform, divide by w and write x, y, z

@@ -198,9 +198,14 @@ function placeParts(state: EmoteRendererState, scene: Scene, skin: MemoryImage):
 
 export const nullCanvas: RenderCanvas = { drawTriangles: () => {} };
 
-/** Draws into the native view's arrays, as the Skia view does before MakeVertices. */
+/**
+ * Draws into the native view's arrays, as the Skia view does before
+ * MakeVertices: the renderer writes points and indices into them (they are
+ * the canvas's `plainArrays`, as in the view), the update adds the rest.
+ */
 export class NativeCanvas implements RenderCanvas {
   readonly arrays = new SkiaVertexArrays();
+  readonly plainArrays = this.arrays;
   last: TriangleBatch | null = null;
 
   drawTriangles(batch: TriangleBatch): void {
@@ -272,6 +277,11 @@ function countVertices(o: SceneObject): number {
  * locals once per object (not from the array inside the loop), the children
  * are walked by index, and nothing is allocated per frame.
  */
+// The floor's per-node multiply through a module-local reference, as the
+// renderer calls it: under tsx (CommonJS) every use of an imported binding
+// goes through an accessor, a cost the floor need not pay either.
+const multiply = mat4Multiply;
+
 export class FloorFrame {
   readonly x: Float32Array;
   readonly y: Float32Array;
@@ -294,16 +304,18 @@ export class FloorFrame {
     const camera = this.scene.camera;
     camera.viewMatrix(this.view);
     camera.projectionMatrix(this.proj);
-    mat4Multiply(this.pv, this.proj, this.view);
+    multiply(this.pv, this.proj, this.view);
     this.v = 0;
     this.visit(this.scene.world, this.identity);
   }
 
   private visit(o: SceneObject, parent: Float64Array): void {
-    mat4Multiply(o._model, parent, o.transform);
-    const n = o.mesh.vertexCount;
+    multiply(o._model, parent, o.transform);
+    // The count from the flat array, as the renderer takes it (no getter).
+    const p = o.mesh._vertexArray();
+    const n = p.length / 3;
     if (n > 0) {
-      const m = mat4Multiply(this.mvp, this.pv, o._model);
+      const m = multiply(this.mvp, this.pv, o._model);
       const m0 = m[0],
         m1 = m[1],
         m2 = m[2],
@@ -320,7 +332,6 @@ export class FloorFrame {
         m13 = m[13],
         m14 = m[14],
         m15 = m[15];
-      const p = o.mesh._vertexArray();
       const xs = this.x,
         ys = this.y,
         zs = this.z;

@@ -30,5 +30,13 @@ export {
   type RenderAssetStore,
   type RenderImage,
 } from './ports';
-export { MAX_FRAME_VERTICES, RenderMesh, toColor, type RenderCanvas, type TriangleBatch } from './renderer';
+export {
+  MAX_FRAME_VERTICES,
+  RenderMesh,
+  toColor,
+  type PlainPoint,
+  type PlainVertexArrays,
+  type RenderCanvas,
+  type TriangleBatch,
+} from './renderer';
 export { Scene, SceneObject, Object } from './scene';

@@ -3,11 +3,13 @@ import { Mesh } from './mesh';
 import { Material, Polygon } from './obj-loader';
 import { installRenderPorts } from './ports';
 import {
+  MAX_FRAME_VERTICES,
   _setSortPath,
   _setSurvivor,
   RenderMesh,
   sortSurvivors,
   toColor,
+  type PlainVertexArrays,
   type TriangleBatch,
 } from './renderer';
 import { Scene, SceneObject } from './scene';
@@ -166,6 +168,67 @@ describe('Scene.render', () => {
   });
 });
 
+describe("a canvas's plain arrays", () => {
+  // Skia reads the points of drawn corners as float32, and the indices.
+  function expectWritten(batch: TriangleBatch, arrays: PlainVertexArrays) {
+    expect(batch.plain).toBe(arrays);
+    expect(arrays.points).toHaveLength(batch.vertexCount);
+    expect(arrays.indices).toEqual(Array.from(batch.indices));
+    for (const v of batch.indices) {
+      expect([Math.fround(arrays.points[v].x), Math.fround(arrays.points[v].y)]).toEqual([
+        batch.positions[v * 2],
+        batch.positions[v * 2 + 1],
+      ]);
+    }
+  }
+
+  test.each([
+    // Fewer drawn corners than vertices (one triangle faces away, one is off
+    // screen): the triangle pass writes the points; then as many as vertices
+    // (the vertex pass writes all of them), also after the tree grows.
+    [
+      'fewer drawn corners than vertices',
+      () => [
+        triangle(...ccw(1)),
+        triangle(...ccw(0, 30)),
+        triangle(...(ccw().reverse() as [Vector3, Vector3, Vector3])),
+      ],
+    ],
+    ['as many drawn corners as vertices', () => [triangle(...ccw(1))]],
+  ])('hold every frame as drawn, with %s', (_, meshes) => {
+    const arrays: PlainVertexArrays = { points: [], indices: [] };
+    const scene = sceneOf(...(meshes() as Mesh[]));
+    const batches: TriangleBatch[] = [];
+    const canvas = { plainArrays: arrays, drawTriangles: (b: TriangleBatch) => batches.push(b) };
+    for (let i = 0; i < 4; i++) {
+      if (i === 2) scene.world.add(new SceneObject({ mesh: triangle(...ccw(3, 0.5)) }));
+      const object = scene.world.children[0];
+      object.position = [0.1 * i, 0.05 * i, 0];
+      object.updateTransform();
+      scene.render(canvas);
+      expect(batches).toHaveLength(i + 1);
+      expectWritten(batches[i], arrays);
+    }
+    // A canvas without them gets none.
+    expect(draw(scene)!.plain).toBeNull();
+  });
+
+  test('a scene beyond 16-bit indices draws nothing and gets no points made', () => {
+    const n = MAX_FRAME_VERTICES + 3;
+    const vertices = Array.from({ length: n }, (_, i): Vector3 => [
+      i % 3 === 1 ? -1 : 0,
+      i % 3 === 2 ? 1 : 0,
+      0,
+    ]);
+    const indices = Array.from({ length: n / 3 }, (_, t) => new Polygon(t * 3, t * 3 + 1, t * 3 + 2));
+    const arrays: PlainVertexArrays = { points: [], indices: [] };
+    const drawn: TriangleBatch[] = [];
+    const scene = sceneOf(new Mesh({ vertices, indices }));
+    scene.render({ plainArrays: arrays, drawTriangles: (b) => drawn.push(b) });
+    expect([drawn.length, arrays.points.length, arrays.indices.length]).toEqual([0, 0, 0]);
+  });
+});
+
 describe('frames after the tree changed', () => {
   test('a grown, shrunk or rearranged tree draws with buffers of its own size', () => {
     const [a, b, c] = ccw();
@@ -207,6 +270,9 @@ describe('depth sort', () => {
       [5000, () => Math.floor(rnd() * 200) * 0.015],
       [3000, (k) => (k % 500 === 0 ? 0.5 : 2.99 + Math.floor(rnd() * 1e5) * 1e-8)],
       [60, (k) => (k === 7 ? 0 : 2.999 + Math.floor(rnd() * 1e4) * 1e-8)],
+      // Enough keys for the radix sort, spanning 25 to 26 bits (two passes
+      // with the lowest four dropped).
+      [20000, () => 2.9 + Math.floor(rnd() * 3e4) * 1e-6],
       [40, () => 2.5],
     ];
     for (const [count, depth] of cases) {

@@ -28,11 +28,35 @@ export interface TriangleBatch {
    * drawer that keeps converted copies re-reads them only then. Absent: unknown.
    */
   attributesVersion?: number;
+  /**
+   * The canvas's own arrays that this batch was also written into: the x, y
+   * of every vertex (as `positions`, before float32 rounding) and the sorted
+   * indices (as `indices`). Absent when the canvas gave none.
+   */
+  plain?: PlainVertexArrays | null;
+}
+
+/** A point as Skia's native API reads it. */
+export interface PlainPoint {
+  x: number;
+  y: number;
+}
+
+/**
+ * Plain JavaScript arrays for a canvas that cannot take typed arrays (Skia's
+ * native MakeVertices): the renderer writes them during its own passes, kept
+ * across frames, instead of the canvas converting the batch afterwards.
+ */
+export interface PlainVertexArrays {
+  readonly points: PlainPoint[];
+  readonly indices: number[];
 }
 
 /** What the renderer needs of a canvas: one draw of an indexed triangle batch, source-over. */
 export interface RenderCanvas {
   drawTriangles(batch: TriangleBatch): void;
+  /** Arrays to write the frame's positions and indices into as well (see `PlainVertexArrays`). */
+  plainArrays?: PlainVertexArrays | null;
 }
 
 /** 16-bit indices address at most this many vertices in one frame. */
@@ -57,6 +81,13 @@ export function _setSortPath(path: SortPath): void {
 
 // Below this many survivors the interpreter's native sort beats the radix sort.
 const NATIVE_BELOW = 2048;
+// From this many survivors two radix passes beat the bucket sort on a JIT,
+// whose passes over tens of thousands of keys are bound by memory and
+// mispredicted branches (the radix sort needs three when the keys span more
+// than 26 bits). On an interpreter, which pays per operation, the bucket
+// sort's fewer operations win.
+const RADIX_FROM = 16384;
+const TWO_PASS_SPAN = 4194304 * 16;
 
 let versions = 0;
 
@@ -82,6 +113,15 @@ export class RenderMesh {
   _keyScale: number;
   /** Quantisation steps per unit of summed depth. */
   _depthSteps: number;
+  /**
+   * The same keys' depth parts alone, for the bucket and radix sorts, with
+   * their range this frame (`_low` to `_high`). A frame writes either these or
+   * the packed `_keys`, as `_packed` says: whichever its sort reads.
+   */
+  _depthKeys: Uint32Array;
+  _low = 4294967295;
+  _high = 0;
+  _packed = false;
   survivorCount = 0;
   _indices: Uint16Array;
   _mvp: Matrix4 = new Float64Array(16);
@@ -96,6 +136,8 @@ export class RenderMesh {
   /** The batch handed to the canvas, kept with views of `_indices` by survivor count. */
   _batch: TriangleBatch | null = null;
   _indexViews: (Uint16Array | undefined)[] = [];
+  /** Views of `_keys` by survivor count for the engine's sort, kept as `_indexViews` are. */
+  _keyViews: (Float64Array | undefined)[] = [];
   /** See `TriangleBatch.attributesVersion`. */
   attributesVersion = ++versions;
   // What the colour and texture passes wrote last frame, per visited node with
@@ -112,6 +154,13 @@ export class RenderMesh {
   _attributesChanged = false;
   /** Set when a walk finds more geometry than the buffers hold. */
   _overflow = false;
+  /**
+   * The canvas's points, written by the vertex pass (`_points`: every vertex)
+   * or by the triangle pass (`_cornerPoints`: the corners of drawn triangles),
+   * whichever wrote fewer last frame; null for a canvas without them.
+   */
+  _points: PlainPoint[] | null = null;
+  _cornerPoints: PlainPoint[] | null = null;
 
   constructor(vertexCount: number, triangleCount: number) {
     this.vertexCount = vertexCount;
@@ -122,6 +171,7 @@ export class RenderMesh {
     this.colors = new Int32Array(vertexCount);
     this._triangles = new Uint16Array(triangleCount * 3);
     this._keys = new Float64Array(triangleCount);
+    this._depthKeys = new Uint32Array(triangleCount);
     let scale = 1;
     while (scale < triangleCount) scale *= 2;
     this._keyScale = scale;
@@ -130,11 +180,21 @@ export class RenderMesh {
     this._indices = new Uint16Array(triangleCount * 3);
   }
 
-  _reset(texture: RenderImage | null): void {
+  _reset(texture: RenderImage | null, plain: PlainVertexArrays | null): void {
     this.texture = texture;
+    const points = plain === null ? null : sizePoints(plain.points, this.vertexCount);
+    // Last frame's drawn corners: a small preview draws fewer than it has
+    // vertices (most face away), a large mesh more (each vertex is shared).
+    const corners = this.survivorCount * 3 < this.vertexCount;
+    this._points = corners ? null : points;
+    this._cornerPoints = corners ? points : null;
     this.vertexOffset = 0;
     this.indexOffset = 0;
     this.survivorCount = 0;
+    this._low = 4294967295;
+    this._high = 0;
+    this._packed =
+      sortPath === 'native' || (sortPath === 'auto' && INTERPRETED && this.triangleCount < NATIVE_BELOW);
     this._node = 0;
     this._attributesChanged = false;
     this._overflow = false;
@@ -167,7 +227,16 @@ export function calculateVertices(scene: Scene, object: SceneObject): void {
   for (let i = 0; i < children.length; i++) calculateVertices(scene, children[i]);
 }
 
-export function makeRenderMesh(scene: Scene): RenderMesh {
+/** One point per vertex, kept from frame to frame (new ones only when the frame grows). */
+function sizePoints(points: PlainPoint[], n: number): PlainPoint[] {
+  // Fields made doubles from the start: V8 then writes positions in place
+  // instead of first moving every point to a new shape.
+  while (points.length < n) points.push({ x: 0.5, y: 0.5 });
+  if (points.length > n) points.length = n;
+  return points;
+}
+
+export function makeRenderMesh(scene: Scene, plain: PlainVertexArrays | null = null): RenderMesh {
   scene.vertexCount = 0;
   scene.indexCount = 0;
   calculateVertices(scene, scene.world);
@@ -176,11 +245,15 @@ export function makeRenderMesh(scene: Scene): RenderMesh {
     frame = new RenderMesh(scene.vertexCount, scene.indexCount);
     scene._frame = frame;
   }
-  frame._reset(scene.texture);
+  // A frame too large to draw gets no points made for it.
+  frame._reset(scene.texture, scene.vertexCount > MAX_FRAME_VERTICES ? null : plain);
   return frame;
 }
 
 const IDENTITY = mat4Identity();
+// A module-local reference for the per-node calls: a CommonJS build reads an
+// imported binding through an accessor on every use.
+const multiply = mat4Multiply;
 const scratchView = new Float64Array(16);
 const scratchProjection = new Float64Array(16);
 const scratchPv = new Float64Array(16);
@@ -194,15 +267,16 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
   const camera = scene.camera;
   camera.viewMatrix(scratchView);
   camera.projectionMatrix(scratchProjection);
-  mat4Multiply(scratchPv, scratchProjection, scratchView);
+  multiply(scratchPv, scratchProjection, scratchView);
   viewportTimes(scratchPv, camera);
+  const plain = canvas.plainArrays ?? null;
   // The tree usually has the sizes of the last frame: walk it straight into
   // the last frame's buffers, counting on the way, and count first (the
   // separate walk of _makeRenderMesh) only when the sizes turn out to differ.
   let frame = scene._frame;
   let done = false;
   if (frame && frame.vertexCount <= MAX_FRAME_VERTICES) {
-    frame._reset(scene.texture);
+    frame._reset(scene.texture, plain);
     renderNode(frame, scene.world, IDENTITY, scratchPv, camera);
     done =
       !frame._overflow &&
@@ -214,7 +288,7 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
     }
   }
   if (!done) {
-    frame = scene._makeRenderMesh();
+    frame = makeRenderMesh(scene, plain);
     if (scene.vertexCount > MAX_FRAME_VERTICES) {
       // 16-bit indices cannot address the rest: draw nothing rather than garbage.
       if (!warnedTooLarge) log(`Scene has ${scene.vertexCount} vertices, more than ${MAX_FRAME_VERTICES}`);
@@ -227,8 +301,22 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
   frame._finishAttributes();
   const count = frame.survivorCount;
   if (count === 0) return;
-  sortSurvivors(frame);
-  canvas.drawTriangles(frameBatch(frame, count));
+  const indices = plain === null ? null : sizeIndices(plain.indices, count * 3);
+  sortSurvivors(frame, indices);
+  const batch = frameBatch(frame, count);
+  batch.plain = plain;
+  canvas.drawTriangles(batch);
+}
+
+/**
+ * The index count changes from frame to frame: shrink by length, grow by push
+ * (growing by length leaves holes, and V8 then reallocates and slows every
+ * later write). The sort then only overwrites.
+ */
+function sizeIndices(indices: number[], m: number): number[] {
+  if (indices.length > m) indices.length = m;
+  while (indices.length < m) indices.push(0);
+  return indices;
 }
 
 /**
@@ -300,7 +388,7 @@ function renderNode(
 ): void {
   if (frame._overflow) return;
   const model = object._model;
-  mat4Multiply(model, parent, object.transform);
+  multiply(model, parent, object.transform);
   const mesh = object.mesh;
   // The count from the flat array (a getter is one more call on an interpreter).
   const vertices = mesh._vertexArray();
@@ -317,7 +405,7 @@ function renderNode(
     const k = frame._node++;
     const same = frame._nodeMeshes[k] === mesh && frame._nodeBases[k] === base;
     const m = frame._mvp;
-    mat4Multiply(m, pv, model);
+    multiply(m, pv, model);
     vertexPass(frame, vertices, n, base, m);
     if (t > 0) {
       const idx = mesh._indexArray();
@@ -429,14 +517,34 @@ function vertexPass(frame: RenderMesh, p: Float64Array, n: number, base: number,
     m15 = m[15];
   const z = frame.positionsZ;
   const pos = frame.positions;
+  const points = frame._points;
+  if (points === null) {
+    for (let j = 0, end = n * 3, v = base, o = base * 2; j < end; j += 3, v++, o += 2) {
+      const px = p[j],
+        py = p[j + 1],
+        pz = p[j + 2];
+      const w = m3 * px + m7 * py + m11 * pz + m15;
+      pos[o] = (m0 * px + m4 * py + m8 * pz + m12) / w;
+      pos[o + 1] = (m1 * px + m5 * py + m9 * pz + m13) / w;
+      z[v] = (m2 * px + m6 * py + m10 * pz + m14) / w;
+    }
+    return;
+  }
+  // The canvas's points too, while x and y are at hand: no later pass reads
+  // them back out of the buffer.
   for (let j = 0, end = n * 3, v = base, o = base * 2; j < end; j += 3, v++, o += 2) {
     const px = p[j],
       py = p[j + 1],
       pz = p[j + 2];
     const w = m3 * px + m7 * py + m11 * pz + m15;
-    pos[o] = (m0 * px + m4 * py + m8 * pz + m12) / w;
-    pos[o + 1] = (m1 * px + m5 * py + m9 * pz + m13) / w;
+    const x = (m0 * px + m4 * py + m8 * pz + m12) / w;
+    const y = (m1 * px + m5 * py + m9 * pz + m13) / w;
+    pos[o] = x;
+    pos[o + 1] = y;
     z[v] = (m2 * px + m6 * py + m10 * pz + m14) / w;
+    const point = points[v];
+    point.x = x;
+    point.y = y;
   }
 }
 
@@ -456,8 +564,13 @@ function trianglePass(
   const z = frame.positionsZ;
   const out = frame._triangles;
   const keys = frame._keys;
+  const depthKeys = frame._depthKeys;
+  const packed = frame._packed;
   const keyScale = frame._keyScale;
   const steps = frame._depthSteps;
+  let low = frame._low;
+  let high = frame._high;
+  const points = frame._cornerPoints;
   let count = frame.survivorCount;
   for (let j = 0, end = t * 3; j < end; j += 3) {
     const a2 = corners[j];
@@ -485,11 +598,31 @@ function trianglePass(
     out[o] = a;
     out[o + 1] = b;
     out[o + 2] = c;
+    if (points !== null) {
+      // The canvas's points of a drawn triangle, while they are at hand.
+      let point = points[a];
+      point.x = xa;
+      point.y = ya;
+      point = points[b];
+      point.x = xb;
+      point.y = yb;
+      point = points[c];
+      point.x = xc;
+      point.y = yc;
+    }
     // The sum lies in [0, 3]; the farthest gets the smallest key (a NaN sum 0).
-    keys[count] = (((3 - (za + zb + zc)) * steps) >>> 0) * keyScale + count;
+    const q = ((3 - (za + zb + zc)) * steps) >>> 0;
+    if (packed) keys[count] = q * keyScale + count;
+    else {
+      depthKeys[count] = q;
+      if (q < low) low = q;
+      if (q > high) high = q;
+    }
     count++;
   }
   frame.survivorCount = count;
+  frame._low = low;
+  frame._high = high;
 }
 
 /** For tests: stores survivor `slot` with its corners and summed depth, as the triangle pass does. */
@@ -504,7 +637,11 @@ export function _setSurvivor(
   frame._triangles[slot * 3] = a;
   frame._triangles[slot * 3 + 1] = b;
   frame._triangles[slot * 3 + 2] = c;
-  frame._keys[slot] = (((3 - sum) * frame._depthSteps) >>> 0) * frame._keyScale + slot;
+  const q = ((3 - sum) * frame._depthSteps) >>> 0;
+  frame._keys[slot] = q * frame._keyScale + slot;
+  frame._depthKeys[slot] = q;
+  if (q < frame._low) frame._low = q;
+  if (q > frame._high) frame._high = q;
 }
 
 /**
@@ -519,14 +656,15 @@ export function _setSurvivor(
  * then an insertion pass that only mends order inside buckets) takes a few
  * linear passes, cheaper than a native sort of a few dozen keys and than
  * three radix passes of thousands. When the buckets come out uneven (the
- * insertion pass could then grow quadratic), the radix sort does it instead.
+ * insertion pass could then grow quadratic), the radix sort does it instead,
+ * as it does tens of thousands of keys that two of its passes can order.
  */
-export function sortSurvivors(frame: RenderMesh): void {
+export function sortSurvivors(frame: RenderMesh, plain: number[] | null = null): void {
   const count = frame.survivorCount;
   if (count === 0) return;
-  const path = sortPath === 'auto' ? (INTERPRETED && count < NATIVE_BELOW ? 'native' : 'bucket') : sortPath;
+  const path = sortPath === 'auto' ? (frame._packed ? 'native' : 'bucket') : sortPath;
   if (path === 'native') {
-    nativeSort(frame, count);
+    nativeSort(frame, count, plain);
     return;
   }
   let work = frame._sort;
@@ -540,44 +678,88 @@ export function sortSurvivors(frame: RenderMesh): void {
       buckets: new Uint32Array(t + 1),
     };
   }
-  // The 32-bit depth keys out of the packed ones, and their range.
-  const packed = frame._keys;
-  const inverse = 1 / frame._keyScale;
-  const keys = work.keysB;
-  let low = 4294967295;
-  let high = 0;
-  for (let k = 0; k < count; k++) {
-    // The floor of a non-negative value below 2^32: >>> 0 (no call on an interpreter).
-    const q = (packed[k] * inverse) >>> 0;
-    keys[k] = q;
-    if (q < low) low = q;
-    if (q > high) high = q;
-  }
+  // The depth keys and their range, as the triangle pass left them.
+  const keys = frame._depthKeys;
+  const low = frame._low;
+  const high = frame._high;
   if (high <= low) {
     // One key for all: any order is back to front.
-    frame._indices.set(frame._triangles.subarray(0, count * 3));
+    const ids = work.idsA;
+    for (let k = 0; k < count; k++) ids[k] = k;
+    emitOrder(frame, ids, count, plain);
     return;
   }
-  if (path === 'radix' || !bucketSort(frame, work, keys, count, low, high))
-    radixSort(frame, work, keys, count, low, high);
+  const radix =
+    path === 'radix' ||
+    (sortPath === 'auto' && !INTERPRETED && count >= RADIX_FROM && high - low < TWO_PASS_SPAN);
+  if (radix || !bucketSort(frame, work, keys, count, low, high, plain))
+    radixSort(frame, work, keys, count, low, high, plain);
+}
+
+/** The survivors' corners in the order `ids` gives, into `_indices` and the canvas's `plain` indices. */
+function emitOrder(frame: RenderMesh, ids: Uint32Array, count: number, plain: number[] | null): void {
+  const tri = frame._triangles;
+  const out = frame._indices;
+  if (plain === null) {
+    for (let r = 0, o = 0; r < count; r++, o += 3) {
+      const j = ids[r] * 3;
+      out[o] = tri[j];
+      out[o + 1] = tri[j + 1];
+      out[o + 2] = tri[j + 2];
+    }
+    return;
+  }
+  for (let r = 0, o = 0; r < count; r++, o += 3) {
+    const j = ids[r] * 3;
+    const a = tri[j],
+      b = tri[j + 1],
+      c = tri[j + 2];
+    out[o] = a;
+    out[o + 1] = b;
+    out[o + 2] = c;
+    plain[o] = a;
+    plain[o + 1] = b;
+    plain[o + 2] = c;
+  }
 }
 
 /** The engine's sort of the packed keys, in place (they are not needed in slot order afterwards). */
-function nativeSort(frame: RenderMesh, count: number): void {
+function nativeSort(frame: RenderMesh, count: number, plain: number[] | null): void {
   const scale = frame._keyScale;
   const inverse = 1 / scale;
-  const keys = frame._keys.subarray(0, count);
+  // A kept view per count: a new one would be an allocation every frame.
+  let keys = frame._keyViews[count];
+  if (keys === undefined) {
+    keys = frame._keys.subarray(0, count);
+    if (frame.triangleCount <= 4096) frame._keyViews[count] = keys;
+  }
   keys.sort();
   const tri = frame._triangles;
   const out = frame._indices;
+  // The survivor's number by exact power-of-two arithmetic (% on doubles and
+  // Math.floor are calls on an interpreter; the depth part is below 2^32).
+  if (plain === null) {
+    for (let r = 0, o = 0; r < count; r++, o += 3) {
+      const key = keys[r];
+      const j = (key - ((key * inverse) >>> 0) * scale) * 3;
+      out[o] = tri[j];
+      out[o + 1] = tri[j + 1];
+      out[o + 2] = tri[j + 2];
+    }
+    return;
+  }
   for (let r = 0, o = 0; r < count; r++, o += 3) {
     const key = keys[r];
-    // The survivor's number by exact power-of-two arithmetic (% on doubles
-    // and Math.floor are calls on an interpreter; the depth part is below 2^32).
     const j = (key - ((key * inverse) >>> 0) * scale) * 3;
-    out[o] = tri[j];
-    out[o + 1] = tri[j + 1];
-    out[o + 2] = tri[j + 2];
+    const a = tri[j],
+      b = tri[j + 1],
+      c = tri[j + 2];
+    out[o] = a;
+    out[o + 1] = b;
+    out[o + 2] = c;
+    plain[o] = a;
+    plain[o + 1] = b;
+    plain[o + 2] = c;
   }
 }
 
@@ -588,6 +770,7 @@ function bucketSort(
   count: number,
   low: number,
   high: number,
+  plain: number[] | null,
 ): boolean {
   const buckets = work.buckets;
   // Bucket b holds keys from low + b / f on; the largest key lands in the last.
@@ -604,42 +787,30 @@ function bucketSort(
   }
   // Insertion work is at most the pairs within buckets: keep it linear.
   if (sortPath !== 'bucket' && squares > 8 * count + 64) return false;
-  // Keys and the triangles' corners go straight to their buckets; the
-  // insertion pass then moves the few that are out of order within a bucket.
+  // Keys and survivor numbers go straight to their buckets; the insertion
+  // pass then moves the few that are out of order within a bucket.
   const sk = work.keysA;
-  const tri = frame._triangles;
-  const out = frame._indices;
-  for (let k = 0, j = 0; k < count; k++, j += 3) {
+  const ids = work.idsA;
+  for (let k = 0; k < count; k++) {
     const key = keys[k];
     const slot = buckets[((key - low) * f) >>> 0]++;
     sk[slot] = key;
-    const o = slot * 3;
-    out[o] = tri[j];
-    out[o + 1] = tri[j + 1];
-    out[o + 2] = tri[j + 2];
+    ids[slot] = k;
   }
   for (let i = 1; i < count; i++) {
     const key = sk[i];
     if (key >= sk[i - 1]) continue;
-    const o = i * 3;
-    const a = out[o],
-      b = out[o + 1],
-      c = out[o + 2];
+    const id = ids[i];
     let j = i - 1;
     do {
       sk[j + 1] = sk[j];
-      const p = j * 3;
-      out[p + 3] = out[p];
-      out[p + 4] = out[p + 1];
-      out[p + 5] = out[p + 2];
+      ids[j + 1] = ids[j];
       j--;
     } while (j >= 0 && sk[j] > key);
     sk[j + 1] = key;
-    const q = (j + 1) * 3;
-    out[q] = a;
-    out[q + 1] = b;
-    out[q + 2] = c;
+    ids[j + 1] = id;
   }
+  emitOrder(frame, ids, count, plain);
   return true;
 }
 
@@ -650,16 +821,19 @@ function radixSort(
   count: number,
   low: number,
   high: number,
+  plain: number[] | null,
 ): void {
   let keys = work.keysA;
   let ids = work.idsA;
   let keys2 = work.keysB;
   let ids2 = work.idsB;
   // Keys relative to the smallest; when they span fewer than 22 bits (after
-  // dropping at most 3 low bits: steps of 6e-9, still far finer than sums of
-  // float32 depths), two passes of 11 bits order them instead of three.
+  // dropping at most 4 low bits: steps of 1.1e-8, still finer than the
+  // spacing of sums of float32 depths above 0.125, which is 1.5e-8 and more;
+  // only within a hair of the near plane can two sums tie), two passes of 11
+  // bits order them instead of three.
   let drop = 0;
-  while (drop < 3 && (high - low) / 2 ** drop >= 4194304) drop++;
+  while (drop < 4 && (high - low) / 2 ** drop >= 4194304) drop++;
   const divisor = 2 ** drop;
   const passes = (high - low) / divisor < 4194304 ? 2 : 3;
   const hist = histogram;
@@ -711,14 +885,7 @@ function radixSort(
     ids = ids2;
     ids2 = ti;
   }
-  const tri = frame._triangles;
-  const out = frame._indices;
-  for (let r = 0, o = 0; r < count; r++, o += 3) {
-    const j = ids[r] * 3;
-    out[o] = tri[j];
-    out[o + 1] = tri[j + 1];
-    out[o + 2] = tri[j + 2];
-  }
+  emitOrder(frame, ids, count, plain);
 }
 
 const histogram = new Uint32Array(2048 * 3);

@@ -16,6 +16,11 @@ import {
   type RenderMesh,
 } from './renderer';
 
+// Module-local references for the per-frame paths: a CommonJS build reads an
+// imported binding through an accessor on every use.
+const HALF_DEG_TO_RAD = DEG_TO_RAD * 0.5;
+const compose = composeTransformQ;
+
 export class SceneObject {
   position: Vector3 = [0, 0, 0];
   /** Degrees about x, y and z; applied z first, then x, then y. */
@@ -128,9 +133,9 @@ export class SceneObject {
     k[6] = this.scale[0];
     k[7] = this.scale[1];
     k[8] = this.scale[2];
-    const x = this.rotation[0] * DEG_TO_RAD * 0.5;
-    const y = this.rotation[1] * DEG_TO_RAD * 0.5;
-    const z = this.rotation[2] * DEG_TO_RAD * 0.5;
+    const x = this.rotation[0] * HALF_DEG_TO_RAD;
+    const y = this.rotation[1] * HALF_DEG_TO_RAD;
+    const z = this.rotation[2] * HALF_DEG_TO_RAD;
     const sx = Math.sin(x),
       cx = Math.cos(x);
     const sy = Math.sin(y),
@@ -138,7 +143,7 @@ export class SceneObject {
     const sz = Math.sin(z),
       cz = Math.cos(z);
     // q = Qy · Qx · Qz: a point turns about z first, then x, then y.
-    composeTransformQ(
+    compose(
       this.transform,
       this.position,
       cz * sx * cy + sz * cx * sy,

@@ -82,6 +82,7 @@ class CubePainter {
     const canvas = recorder.beginRecording(Skia.XYWHRect(0, 0, s.width, s.height));
     const info: FrameInfo = { textured: false, triangles: 0 };
     this.cube.scene.render({
+      plainArrays: drawer.plainArrays,
       drawTriangles: (batch) => {
         drawer.draw(canvas, batch);
         info.textured = batch.texture !== null;

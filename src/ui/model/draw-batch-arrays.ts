@@ -1,20 +1,18 @@
 // The native view's half of a frame: Skia's MakeVertices (through JSI) takes
 // no typed arrays, only JS arrays of {x, y} points, colours as arrays of four
 // 0-1 floats, and indices as numbers. Every array and every object in them is
-// kept across frames, and what did not change since the last frame is not
-// copied again: colours and texture positions change only when the texture is
-// repacked or the meshes change (the renderer's `attributesVersion` says so),
-// so a frame normally copies only the sorted indices and the positions of
-// the vertices they use.
+// kept across frames. The renderer writes the points and the sorted indices
+// itself while it computes them (these arrays are the canvas's
+// `plainArrays`); a batch from elsewhere is copied in. Colours and texture
+// positions change only when the texture is repacked or the meshes change
+// (the renderer's `attributesVersion` says so), so a frame normally copies
+// nothing here.
 // Free of Skia imports so that the benchmark can time it.
-import type { TriangleBatch } from '@/core/render';
+import type { PlainPoint, PlainVertexArrays, TriangleBatch } from '@/core/render';
 
-export interface VertexPoint {
-  x: number;
-  y: number;
-}
+export type VertexPoint = PlainPoint;
 
-export class SkiaVertexArrays {
+export class SkiaVertexArrays implements PlainVertexArrays {
   readonly points: VertexPoint[] = [];
   readonly texs: VertexPoint[] = [];
   /** One shared [r, g, b, a] per distinct colour: Skia reads them by value. */
@@ -30,16 +28,12 @@ export class SkiaVertexArrays {
     const points = this.points;
     const texs = this.texs;
     const colors = this.colors;
-    const grown = points.length !== n;
+    const grown = colors.length !== n;
     if (grown) {
       // Fields made doubles from the start: V8 then writes positions in place
       // instead of first moving every point to a new shape.
-      for (let i = points.length; i < n; i++) {
-        points.push({ x: 0.5, y: 0.5 });
-        texs.push({ x: 0.5, y: 0.5 });
-        colors.push(this.color(0));
-      }
-      points.length = n;
+      for (let i = texs.length; i < n; i++) texs.push({ x: 0.5, y: 0.5 });
+      for (let i = colors.length; i < n; i++) colors.push(this.color(0));
       texs.length = n;
       colors.length = n;
     }
@@ -70,6 +64,10 @@ export class SkiaVertexArrays {
       }
       this.version = batch.attributesVersion;
     }
+    // Written by the renderer already.
+    if (batch.plain === this) return;
+    for (let i = points.length; i < n; i++) points.push({ x: 0.5, y: 0.5 });
+    points.length = n;
     // Positions with the indices, and only for the vertices a drawn triangle
     // uses when that is fewer: Skia reads no other (the rest keep older
     // positions, which at most widen the batch's bounds).

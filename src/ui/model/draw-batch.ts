@@ -1,6 +1,8 @@
 // Native: Skia's MakeVertices reads points, colours and indices from JS
 // arrays (no typed arrays through JSI), so the frame goes into arrays and
-// objects that are kept across frames (see draw-batch-arrays.ts).
+// objects that are kept across frames (see draw-batch-arrays.ts); the
+// renderer writes the points and indices into them itself when the canvas
+// hands them over as its `plainArrays`.
 import {
   BlendMode,
   FilterMode,
@@ -13,12 +15,14 @@ import {
   type SkPaint,
   type SkPoint,
 } from '@shopify/react-native-skia';
-import type { TriangleBatch } from '@/core/render';
+import type { PlainVertexArrays, TriangleBatch } from '@/core/render';
 import { SkiaVertexArrays } from './draw-batch-arrays';
 import { SkiaRenderImage } from './render-ports';
 
 export interface BatchDrawer {
   draw(canvas: SkCanvas, batch: TriangleBatch): void;
+  /** For the render canvas: the arrays `draw` hands to Skia (see `RenderCanvas.plainArrays`). */
+  readonly plainArrays?: PlainVertexArrays;
   dispose(): void;
 }
 
@@ -27,6 +31,7 @@ export function makeBatchDrawer(): BatchDrawer {
   let paint: SkPaint | null = null;
   let image: SkImage | null = null;
   return {
+    plainArrays: arrays,
     draw(canvas, batch) {
       arrays.update(batch);
       const texture = batch.texture instanceof SkiaRenderImage ? batch.texture.sk : null;

@@ -6,6 +6,8 @@ import { SkiaRenderImage } from './render-ports';
 
 export interface BatchDrawer {
   draw(canvas: SkCanvas, batch: TriangleBatch): void;
+  /** None here: CanvasKit takes the batch's typed arrays as they are. */
+  readonly plainArrays?: undefined;
   dispose(): void;
 }
 
