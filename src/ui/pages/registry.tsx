@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '@/core/i18n';
 import { Bricks } from '@/ui/bricks';
+import { CircularSpinner } from '@/ui/bricks/spinners';
 import { colors } from '@/ui/theme';
 
 export type PageSlot =
@@ -43,13 +44,27 @@ const TITLES: Record<
 };
 
 /** A page that is not built yet: its title (a translation key), on the signed-out first page with the sign-in button. */
-export function PagePlaceholder({ titleKey, signIn = false }: { titleKey: string; signIn?: boolean }) {
+export function PagePlaceholder({
+  titleKey,
+  signIn = false,
+  waiting = false,
+}: {
+  titleKey: string;
+  signIn?: boolean;
+  /** The page comes once the stored session is confirmed: a spinner under the title. */
+  waiting?: boolean;
+}) {
   return (
     <View style={styles.placeholder} testID="page-placeholder">
       <Text accessibilityRole="header" style={[styles.title, { color: colors.textColor }]}>
         {translate(titleKey)}
       </Text>
       {signIn ? <View style={styles.signIn}>{Bricks.loginButton()}</View> : null}
+      {waiting ? (
+        <View style={styles.signIn}>
+          <CircularSpinner diameter={36} strokeWidth={4} color={colors.contrastColor} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -103,6 +118,18 @@ export function getSlides(loggedIn: boolean): ReactElement[] {
     single('tracker'),
     single('dazerurav'),
   ];
+}
+
+/**
+ * The signed-in pages' places while a stored session is being confirmed: the
+ * titles with a spinner, in the signed-in order; the pages themselves (and
+ * their requests) come once the account is signed in.
+ */
+export function getWaitingSlides(): ReactElement[] {
+  const names = ['customize', 'shop', 'rewards', 'friends', 'settings', 'tracker', 'dazerurav'] as const;
+  return names.map((name) =>
+    slideOf(<PagePlaceholder key={`waiting-${name}`} titleKey={TITLES[name]} waiting />),
+  );
 }
 
 const styles = StyleSheet.create({

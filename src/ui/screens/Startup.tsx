@@ -4,8 +4,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet, View } from 'react-native';
 
+import { Restore } from '@/core/account/restore';
 import { User } from '@/core/account/user';
 import { setBiometricsSupported } from '@/core/config/settings-functions';
+import { showStoredLanguage } from '@/core/i18n';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
 import { startupHooks } from '@/ui/extension-points';
@@ -15,6 +17,8 @@ import { brandBlue, changeDarkmode } from '@/ui/theme';
 import { elasticInOut } from './elastic';
 
 export const PULSE_MS = 2500;
+/** The home's fade over the start-up screen. */
+export const HOME_FADE_MS = 500;
 
 const logo = require('../../../assets/images/logo-text.png');
 
@@ -28,12 +32,33 @@ export async function loadDefaults(): Promise<void> {
   }
 }
 
-/** Finishes a browser login that came back with this page load, else signs the selected account in. */
+/**
+ * Finishes a browser login that came back with this page load, else signs the
+ * selected account in. With a stored look of that account the home opens at
+ * once showing it, and is rebuilt when the sign-in is over (signed in, or
+ * signed out when the session was refused).
+ */
 export async function startSignIn(): Promise<void> {
   changeDarkmode();
   try {
     if (await User.resumePendingLogin()) return;
-    await new User().login(true, { slideToHome: true });
+    const stored = Restore.begin();
+    if (stored == null) {
+      await new User().login(true, { slideToHome: true });
+      return;
+    }
+    try {
+      await showStoredLanguage(stored.language);
+      ports.ui.showHome(HOME_FADE_MS);
+      await new User().login(true, { slideToHome: false });
+    } finally {
+      Restore.end();
+      try {
+        ports.ui.reloadSlides();
+      } catch {
+        // The home did not open (its start failed): there is nothing to rebuild.
+      }
+    }
   } catch (error) {
     log('Automatic sign-in failed: ' + String(error));
   }
