@@ -61,7 +61,7 @@ export function PagePlaceholder({
       </Text>
       {signIn ? <View style={styles.signIn}>{Bricks.loginButton()}</View> : null}
       {waiting ? (
-        <View style={styles.signIn}>
+        <View style={styles.waiting}>
           <CircularSpinner diameter={36} strokeWidth={4} color={colors.contrastColor} />
         </View>
       ) : null}
@@ -136,4 +136,5 @@ const styles = StyleSheet.create({
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 25 },
   title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
   signIn: { marginTop: 28, width: 250, maxWidth: '100%' },
+  waiting: { marginTop: 28, alignItems: 'center' },
 });
