@@ -122,13 +122,14 @@ export function getSlides(loggedIn: boolean): ReactElement[] {
 
 /**
  * The signed-in pages' places while a stored session is being confirmed: the
- * titles with a spinner, in the signed-in order; the pages themselves (and
- * their requests) come once the account is signed in.
+ * titles in the signed-in order, a spinner on the first (where the home
+ * opens; one animation, not seven, while the start-up is busy); the pages
+ * themselves (and their requests) come once the account is signed in.
  */
 export function getWaitingSlides(): ReactElement[] {
   const names = ['customize', 'shop', 'rewards', 'friends', 'settings', 'tracker', 'dazerurav'] as const;
-  return names.map((name) =>
-    slideOf(<PagePlaceholder key={`waiting-${name}`} titleKey={TITLES[name]} waiting />),
+  return names.map((name, i) =>
+    slideOf(<PagePlaceholder key={`waiting-${name}`} titleKey={TITLES[name]} waiting={i === 0} />),
   );
 }
 
