@@ -8,7 +8,11 @@ import type { CodeScannerProps } from './types';
 export { contentTypeOf } from './types';
 export type { CodeScannerProps, ScannedCode } from './types';
 
-const LazyScanner = lazy(async () => ({ default: (await import('./web-scanner')).ScannerView }));
+const LazyScanner = lazy(async () => {
+  const { ScannerView, decoderReady } = await import('./web-scanner');
+  await decoderReady;
+  return { default: ScannerView };
+});
 
 export function CodeScanner(props: CodeScannerProps) {
   return (
