@@ -32,6 +32,33 @@ export async function loadDefaults(): Promise<void> {
   }
 }
 
+let homeOpenedAtOnce = false;
+
+/**
+ * Before the first screen: with a stored look of the selected account (and no
+ * login coming back with this page load) the home will show it; its language
+ * is loaded first. True when there is such a look.
+ */
+export async function prepareStoredStart(): Promise<boolean> {
+  try {
+    if (ports.browserLogin.hasReturningLogin?.() === true) return false;
+    const stored = Restore.begin();
+    if (stored == null) return false;
+    await showStoredLanguage(stored.language);
+    return true;
+  } catch (error) {
+    // The start goes the usual way: the sign-in opens the home.
+    log('Stored start not prepared: ' + String(error));
+    Restore.end();
+    return false;
+  }
+}
+
+/** The home was opened with the start-up screen in the first commit (see OrvoApp). */
+export function markHomeOpenedAtOnce(): void {
+  homeOpenedAtOnce = true;
+}
+
 /**
  * Finishes a browser login that came back with this page load, else signs the
  * selected account in. With a stored look of that account the home opens at
@@ -41,15 +68,19 @@ export async function loadDefaults(): Promise<void> {
 export async function startSignIn(): Promise<void> {
   changeDarkmode();
   try {
-    if (await User.resumePendingLogin()) return;
-    const stored = Restore.begin();
+    const openedAtOnce = homeOpenedAtOnce;
+    homeOpenedAtOnce = false;
+    if (!openedAtOnce && (await User.resumePendingLogin())) return;
+    const stored = Restore.profile ?? Restore.begin();
     if (stored == null) {
       await new User().login(true, { slideToHome: true });
       return;
     }
     try {
-      await showStoredLanguage(stored.language);
-      ports.ui.showHome(HOME_FADE_MS);
+      if (!openedAtOnce) {
+        await showStoredLanguage(stored.language);
+        ports.ui.showHome(HOME_FADE_MS);
+      }
       await new User().login(true, { slideToHome: false });
     } finally {
       Restore.end();
