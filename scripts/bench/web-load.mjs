@@ -101,11 +101,17 @@ const seen = (page) => page.waitForEvent('console', { predicate: (m) => m.text()
  */
 const FIRST_TEXT = (seenMessage) => {
   const quiet = 'noscript, script, style, template, title';
+  // Text nodes only: an added element's textContent would count the text of
+  // a <noscript> inside it (the parser adding <body> could pass for the app's
+  // first text, before any script had run).
+  const shows = (text) =>
+    text.parentElement != null && !text.parentElement.closest(quiet) && text.data.trim() !== '';
   const hasText = (node) => {
     if (!document.body || !document.body.contains(node)) return false;
-    const el = node.nodeType === Node.TEXT_NODE ? node.parentElement : node;
-    if (!el || el.closest(quiet)) return false;
-    return (node.textContent ?? '').trim() !== '';
+    if (node.nodeType === Node.TEXT_NODE) return shows(node);
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) if (shows(walker.currentNode)) return true;
+    return false;
   };
   const observer = new MutationObserver((records) => {
     for (const record of records) {
