@@ -11,10 +11,9 @@ import { orientation } from '@/platform/orientation';
 import { resumeSteps } from '@/ui/extension-points';
 import { fadeTransition, navigatorKey, RootNavigator } from '@/ui/navigation';
 import { overlay, OverlayHost } from '@/ui/overlay';
-import { Restore } from '@/core/account/restore';
 import type { OpenedScreen } from '@/ui/navigation/navigator';
 import { ConnectivityCheck, GATE_FADE_MS, passGateAtOnce } from '@/ui/screens/ConnectivityCheck';
-import { HOME_FADE_MS, markHomeOpenedAtOnce, Startup } from '@/ui/screens/Startup';
+import { HOME_FADE_MS, homeKnownAtStart, markHomeOpenedAtOnce, Startup } from '@/ui/screens/Startup';
 import { Home, homeInstance } from '@/ui/screens/home';
 import { OfflineBar } from '@/ui/screens/OfflineBar';
 import { changeDarkmode } from '@/ui/theme';
@@ -40,7 +39,8 @@ export function installUiPort(): void {
 /**
  * Where the platform knows at once that it is online (the web), the gate
  * passes before it is built and the start-up screen opens in the first
- * commit, and with a stored session the home too (see Startup): one render
+ * commit, and when the home it leads to is known (a stored session's look,
+ * or signed out with no account selected; see Startup) the home too: one render
  * instead of three before the player sees the home.
  */
 function screensOpenedAtOnce(): OpenedScreen[] {
@@ -48,7 +48,7 @@ function screensOpenedAtOnce(): OpenedScreen[] {
   const screens: OpenedScreen[] = [
     { element: <Startup />, fadeMs: GATE_FADE_MS, options: { name: 'Startup', popOnBack: false } },
   ];
-  if (Restore.profile != null) {
+  if (homeKnownAtStart()) {
     markHomeOpenedAtOnce();
     screens.push({ element: <Home />, fadeMs: HOME_FADE_MS, options: { name: 'Home', popOnBack: false } });
   }

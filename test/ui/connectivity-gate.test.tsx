@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { MultiAccounts } from '@/core/account/multi-accounts';
 import { Restore } from '@/core/account/restore';
-import { ConnectivityCheck } from '@/ui/screens/ConnectivityCheck';
+import { ConnectivityCheck, _resetConnectivityForTests } from '@/ui/screens/ConnectivityCheck';
+import { prepareStoredStart } from '@/ui/screens/Startup';
 import { UUID_A, userInfo } from '../node/fake-service';
 import { navigatorKey } from '@/ui/navigation';
 import { connectivityFake } from './connectivity-fake';
@@ -27,22 +28,41 @@ describe('known to be online at once (the browser says so)', () => {
     Restore.end();
   });
 
-  test('the start-up screen is there in the first commit; the gate waits for no check', () => {
+  test('the start-up screen is there in the first commit; the gate waits for no check', async () => {
     connectivityFake.knownOnline = () => true;
     renderApp();
     expect(startupScreens()).toHaveLength(1);
     expect(screen.queryByTestId('home', { includeHiddenElements: true })).toBeNull();
+    await flush(400);
   });
 
-  test('with a stored session the home is there too, showing the stored name', () => {
+  test('with a stored session the home is there too, showing the stored name', async () => {
     connectivityFake.knownOnline = () => true;
     MultiAccounts.addAccount('OldName', UUID_A);
     MultiAccounts.selectAccount(UUID_A);
     Restore.save(userInfo({ user_name: 'OldName' }));
-    Restore.begin();
+    await prepareStoredStart();
     renderApp();
     expect(startupScreens()).toHaveLength(1);
     expect(screen.getByTestId('header-name', { includeHiddenElements: true })).toHaveTextContent('OldName');
+    await flush(600);
+  });
+
+  test('with no account selected the signed-out home is there too; with one but no stored look, not', async () => {
+    connectivityFake.knownOnline = () => true;
+    await prepareStoredStart();
+    renderApp();
+    expect(screen.getByTestId('home', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('header-name', { includeHiddenElements: true })).toBeNull();
+    screen.unmount();
+
+    _resetConnectivityForTests();
+    MultiAccounts.selectAccount(UUID_A);
+    await prepareStoredStart();
+    renderApp();
+    expect(startupScreens()).toHaveLength(1);
+    expect(screen.queryByTestId('home', { includeHiddenElements: true })).toBeNull();
+    await flush(600);
   });
 });
 

@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet, View } from 'react-native';
 
+import { MultiAccounts } from '@/core/account/multi-accounts';
 import { Restore } from '@/core/account/restore';
 import { User } from '@/core/account/user';
 import { setBiometricsSupported } from '@/core/config/settings-functions';
@@ -33,25 +34,32 @@ export async function loadDefaults(): Promise<void> {
 }
 
 let homeOpenedAtOnce = false;
+let knownStart: 'stored' | 'signed-out' | null = null;
 
 /**
- * Before the first screen: with a stored look of the selected account (and no
- * login coming back with this page load) the home will show it; its language
- * is loaded first. True when there is such a look.
+ * Before the first screen, when no login comes back with this page load: with
+ * a stored look of the selected account the home will show it; with no
+ * account selected the sign-in has nothing to try, so the signed-out home is
+ * known too. The texts (in the stored language) are loaded first.
  */
-export async function prepareStoredStart(): Promise<boolean> {
+export async function prepareStoredStart(): Promise<void> {
+  knownStart = null;
   try {
-    if (ports.browserLogin.hasReturningLogin?.() === true) return false;
+    if (ports.browserLogin.hasReturningLogin?.() === true) return;
     const stored = Restore.begin();
-    if (stored == null) return false;
-    await showStoredLanguage(stored.language);
-    return true;
+    if (stored == null && MultiAccounts.getSelectedAccount() !== 'null') return;
+    await showStoredLanguage(stored?.language ?? null);
+    knownStart = stored ? 'stored' : 'signed-out';
   } catch (error) {
     // The start goes the usual way: the sign-in opens the home.
     log('Stored start not prepared: ' + String(error));
     Restore.end();
-    return false;
   }
+}
+
+/** Whether the home the start ends in is known before the sign-in (see prepareStoredStart). */
+export function homeKnownAtStart(): boolean {
+  return knownStart === 'stored' ? Restore.profile != null : knownStart === 'signed-out';
 }
 
 /** The home was opened with the start-up screen in the first commit (see OrvoApp). */
@@ -72,6 +80,16 @@ export async function startSignIn(): Promise<void> {
     homeOpenedAtOnce = false;
     if (!openedAtOnce && (await User.resumePendingLogin())) return;
     const stored = Restore.profile ?? Restore.begin();
+    if (stored == null && openedAtOnce) {
+      // The signed-out home is open: no account to sign in, the loop gives up at once.
+      await new User().login(true, { slideToHome: false });
+      try {
+        ports.ui.reloadSlides();
+      } catch {
+        // No home to rebuild.
+      }
+      return;
+    }
     if (stored == null) {
       await new User().login(true, { slideToHome: true });
       return;
