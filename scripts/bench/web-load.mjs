@@ -85,25 +85,43 @@ async function waitForService() {
   throw new Error('the service did not start');
 }
 
+// The page says on the console when it has recorded its time. Waiting for that
+// message, rather than with page.waitForFunction, keeps Playwright's own script
+// (compiled into each new document, then polling every frame) off the main
+// thread while the app starts: it is not the app's work, yet under the 4x
+// slower CPU it added tens of milliseconds to what is measured. The page
+// records the same moments as before.
+const SEEN = '__zentrik_bench_seen';
+const seen = (page) => page.waitForEvent('console', { predicate: (m) => m.text() === SEEN, timeout: 60_000 });
+
 /**
  * Records, in the page, the frame in which the first text of the app is there.
  * A mutation observer costs nothing per frame (polling innerText would force a
  * layout every frame and slow down what it measures).
  */
-const FIRST_TEXT = () => {
+const FIRST_TEXT = (seenMessage) => {
   const quiet = 'noscript, script, style, template, title';
+  // Text nodes only: an added element's textContent would count the text of
+  // a <noscript> inside it (the parser adding <body> could pass for the app's
+  // first text, before any script had run).
+  const shows = (text) =>
+    text.parentElement != null && !text.parentElement.closest(quiet) && text.data.trim() !== '';
   const hasText = (node) => {
     if (!document.body || !document.body.contains(node)) return false;
-    const el = node.nodeType === Node.TEXT_NODE ? node.parentElement : node;
-    if (!el || el.closest(quiet)) return false;
-    return (node.textContent ?? '').trim() !== '';
+    if (node.nodeType === Node.TEXT_NODE) return shows(node);
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) if (shows(walker.currentNode)) return true;
+    return false;
   };
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
       if (nodes.some(hasText)) {
         observer.disconnect();
-        requestAnimationFrame(() => (window.__firstText ??= performance.now()));
+        requestAnimationFrame(() => {
+          window.__firstText ??= performance.now();
+          console.info(seenMessage);
+        });
         return;
       }
     }
@@ -112,12 +130,13 @@ const FIRST_TEXT = () => {
 };
 
 /** Records when the signed-in home's header shows a name. */
-const HOME_SHOWN = () => {
+const HOME_SHOWN = (seenMessage) => {
   const check = () => {
     const name = document.querySelector('[data-testid="header-name"]');
     if (name && name.textContent.trim() !== '') {
       window.__homeShown = performance.now();
       window.__homeName = name.textContent.trim();
+      console.info(seenMessage);
       return;
     }
     requestAnimationFrame(check);
@@ -160,14 +179,15 @@ try {
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport });
     const page = await context.newPage();
-    await page.addInitScript(FIRST_TEXT);
+    await page.addInitScript(FIRST_TEXT, SEEN);
     await throttle(page, { network: true, cpu: 4 });
     const scripts = new Set();
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
     });
+    const firstTextSeen = seen(page);
     await page.goto(origin + '/');
-    await page.waitForFunction(() => window.__firstText !== undefined, null, { timeout: 60_000 });
+    await firstTextSeen;
     // The first screen is the signed-out home with its menu.
     await page.getByRole('tab', { name: 'Customize' }).waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle');
@@ -187,13 +207,14 @@ try {
   await page.getByRole('radio', { name: 'PixelPaul' }).check();
   await page.getByRole('button', { name: 'Allow' }).click();
   await page.getByTestId('header-name').filter({ hasText: 'PixelPaul' }).waitFor({ timeout: 60_000 });
-  await page.addInitScript(HOME_SHOWN);
+  await page.addInitScript(HOME_SHOWN, SEEN);
   await throttle(page, { network: false, cpu: 4 });
   const home = [];
   const floorHome = [];
   for (let i = 0; i < RUNS + 1; i++) {
+    const homeSeen = seen(page);
     await page.reload();
-    await page.waitForFunction(() => window.__homeShown !== undefined, null, { timeout: 60_000 });
+    await homeSeen;
     const [ms, name] = await page.evaluate(() => [window.__homeShown, window.__homeName]);
     if (name !== 'PixelPaul') throw new Error(`signed-in home showed ${name}`);
     // The first reload fills the cache from the sign-in's responses; it does not count.

@@ -11,7 +11,9 @@ import { orientation } from '@/platform/orientation';
 import { resumeSteps } from '@/ui/extension-points';
 import { fadeTransition, navigatorKey, RootNavigator } from '@/ui/navigation';
 import { overlay, OverlayHost } from '@/ui/overlay';
-import { ConnectivityCheck } from '@/ui/screens/ConnectivityCheck';
+import type { OpenedScreen } from '@/ui/navigation/navigator';
+import { ConnectivityCheck, GATE_FADE_MS, passGateAtOnce } from '@/ui/screens/ConnectivityCheck';
+import { HOME_FADE_MS, homeKnownAtStart, markHomeOpenedAtOnce, Startup } from '@/ui/screens/Startup';
 import { Home, homeInstance } from '@/ui/screens/home';
 import { OfflineBar } from '@/ui/screens/OfflineBar';
 import { changeDarkmode } from '@/ui/theme';
@@ -34,6 +36,25 @@ export function installUiPort(): void {
   });
 }
 
+/**
+ * Where the platform knows at once that it is online (the web), the gate
+ * passes before it is built and the start-up screen opens in the first
+ * commit, and when the home it leads to is known (a stored session's look,
+ * or signed out with no account selected; see Startup) the home too: one render
+ * instead of three before the player sees the home.
+ */
+function screensOpenedAtOnce(): OpenedScreen[] {
+  if (!passGateAtOnce()) return [];
+  const screens: OpenedScreen[] = [
+    { element: <Startup />, fadeMs: GATE_FADE_MS, options: { name: 'Startup', popOnBack: false } },
+  ];
+  if (homeKnownAtStart()) {
+    markHomeOpenedAtOnce();
+    screens.push({ element: <Home />, fadeMs: HOME_FADE_MS, options: { name: 'Home', popOnBack: false } });
+  }
+  return screens;
+}
+
 async function onResumed(): Promise<void> {
   for (const step of resumeSteps()) {
     try {
@@ -47,10 +68,10 @@ async function onResumed(): Promise<void> {
 export function OrvoApp() {
   // Before the first screen renders: the UI port for the core, and the palette
   // from the stored setting.
-  useState(() => {
+  const [opened] = useState(() => {
     installUiPort();
     changeDarkmode();
-    return true;
+    return screensOpenedAtOnce();
   });
 
   useEffect(() => {
@@ -78,7 +99,7 @@ export function OrvoApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.outer}>
         <View style={styles.app}>
-          <RootNavigator initial={<ConnectivityCheck />} initialName="ConnectivityCheck" />
+          <RootNavigator initial={<ConnectivityCheck />} initialName="ConnectivityCheck" opened={opened} />
           <OverlayHost />
           <OfflineBar />
         </View>

@@ -21,6 +21,7 @@ jest.mock('./OrvoApp', () => {
 });
 jest.mock('@/core/start', () => ({
   registerPushStart: jest.fn(),
+  registerSignInWarmUp: jest.fn(),
   startCore: () =>
     new Promise<void>((resolve, reject) => {
       mockFinishStart = (error) => (error ? reject(error) : resolve());

@@ -23,6 +23,7 @@ import { installShop } from '@/ui/pages/shop';
 import { installRewards } from '@/ui/pages/rewards';
 import { installGift } from '@/ui/pages/gift';
 import { installDazerurav } from '@/ui/pages/dazerurav';
+import { prepareStoredStart } from '@/ui/screens/Startup';
 
 import { installPlatformPorts } from './adapters';
 import { devRoute } from './dev-routes';
@@ -142,5 +143,8 @@ export async function main(): Promise<void> {
     return;
   }
 
+  // A stored session's look (and language) is read before the first screen,
+  // so that the home can open with it at once.
+  if (!dev) await prepareStoredStart();
   showRoot(dev ?? <OrvoApp />);
 }

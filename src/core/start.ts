@@ -12,6 +12,15 @@ export const BACKGROUND_FETCH_TASK = 'iOSPerformFetch';
 
 let pushStart: (() => Promise<unknown>) | null = null;
 let backgroundRewardsCheck: (() => Promise<boolean>) | null = null;
+let warmUpSignIn: (() => void) | null = null;
+
+/**
+ * Work the automatic sign-in will need, started as soon as the settings are
+ * open (while the first screens render), e.g. reading the stored credentials.
+ */
+export function registerSignInWarmUp(warmUp: () => void): void {
+  warmUpSignIn = warmUp;
+}
 
 /** The push messaging and remote configuration start, run (not awaited) by `startCore`. */
 export function registerPushStart(start: () => Promise<unknown>): void {
@@ -46,6 +55,7 @@ export async function startCore({ envText, baseUrls }: StartCoreOptions): Promis
   loadConfig(envText);
   if (baseUrls) configureBaseUrls(baseUrls);
   await openSettings();
+  warmUpSignIn?.();
   if (pushStart) Promise.resolve().then(pushStart).catch(report('Push start'));
   _setDefaultSettings();
   const development = isDevelopmentMode();
@@ -94,4 +104,5 @@ export function callbackDispatcher(envText: string | null): BackgroundTaskHandle
 export function _resetForTests(): void {
   pushStart = null;
   backgroundRewardsCheck = null;
+  warmUpSignIn = null;
 }

@@ -1,6 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ConnectivityCheck } from '@/ui/screens/ConnectivityCheck';
+import { MultiAccounts } from '@/core/account/multi-accounts';
+import { Restore } from '@/core/account/restore';
+import { ConnectivityCheck, _resetConnectivityForTests } from '@/ui/screens/ConnectivityCheck';
+import { prepareStoredStart } from '@/ui/screens/Startup';
+import { UUID_A, userInfo } from '../node/fake-service';
 import { navigatorKey } from '@/ui/navigation';
 import { connectivityFake } from './connectivity-fake';
 import { flush, renderApp, shellForEachTest } from './harness';
@@ -16,6 +20,50 @@ test('online at start: the start-up screen opens and the notice never shows', as
   await flush(400);
   expect(startupScreens()).toHaveLength(1);
   expect(screen.queryByTestId('offline-notice')).toBeNull();
+});
+
+describe('known to be online at once (the browser says so)', () => {
+  afterEach(() => {
+    delete connectivityFake.knownOnline;
+    Restore.end();
+  });
+
+  test('the start-up screen is there in the first commit; the gate waits for no check', async () => {
+    connectivityFake.knownOnline = () => true;
+    renderApp();
+    expect(startupScreens()).toHaveLength(1);
+    expect(screen.queryByTestId('home', { includeHiddenElements: true })).toBeNull();
+    await flush(400);
+  });
+
+  test('with a stored session the home is there too, showing the stored name', async () => {
+    connectivityFake.knownOnline = () => true;
+    MultiAccounts.addAccount('OldName', UUID_A);
+    MultiAccounts.selectAccount(UUID_A);
+    Restore.save(userInfo({ user_name: 'OldName' }));
+    await prepareStoredStart();
+    renderApp();
+    expect(startupScreens()).toHaveLength(1);
+    expect(screen.getByTestId('header-name', { includeHiddenElements: true })).toHaveTextContent('OldName');
+    await flush(600);
+  });
+
+  test('with no account selected the signed-out home is there too; with one but no stored look, not', async () => {
+    connectivityFake.knownOnline = () => true;
+    await prepareStoredStart();
+    renderApp();
+    expect(screen.getByTestId('home', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('header-name', { includeHiddenElements: true })).toBeNull();
+    screen.unmount();
+
+    _resetConnectivityForTests();
+    MultiAccounts.selectAccount(UUID_A);
+    await prepareStoredStart();
+    renderApp();
+    expect(startupScreens()).toHaveLength(1);
+    expect(screen.queryByTestId('home', { includeHiddenElements: true })).toBeNull();
+    await flush(600);
+  });
 });
 
 test('offline at start: the notice, then the first online change opens the start-up screen once', async () => {

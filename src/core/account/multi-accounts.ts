@@ -7,6 +7,7 @@ import { SettingsKeys, accountNameKey, settings } from '@/core/config/settings';
 import { ports } from '@/core/ports';
 
 import { Reconnect } from './reconnect';
+import { Restore } from './restore';
 import { User } from './user';
 
 const switching = observable.box('');
@@ -42,6 +43,8 @@ export class MultiAccounts {
 
   /** Removes the account from the list; its name entry stays. */
   static removeAccount(uuid: string): void {
+    // A signed-out or dead account is not shown from its stored look again.
+    Restore.forget(uuid);
     const list = settings.getStringList(SettingsKeys.accounts);
     if (list == null) return;
     settings.setStringList(

@@ -9,10 +9,12 @@ import { OrvoApi } from '@/core/http/orvo-api';
 import { errorText, parseJson } from '@/core/http/request';
 import { Oauth2, LoginCancelledException } from '@/core/auth/oauth2';
 import { Oauth2Client, type AuthorizedClient } from '@/core/auth/oauth2-client';
+import { readStoredCredentials, storageKey } from '@/core/auth/credentials';
 import { setLanguage, translate } from '@/core/i18n';
 import { itemsState } from '@/core/items/state';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
+import { registerSignInWarmUp } from '@/core/start';
 
 import type { PurchaseUpdate } from '@/core/purchases/app-store';
 import { verifyPurchase } from '@/core/purchases/verify';
@@ -20,6 +22,7 @@ import { getGiftStatus, giveAppGift } from '@/core/rewards/gift';
 import { claimReward, getRewards } from '@/core/rewards/rewards';
 
 import { MultiAccounts } from './multi-accounts';
+import { Restore } from './restore';
 import { Reconnect, setReconnectAttempt } from './reconnect';
 import { registerSignInLoad, runSignInLoads, runSignInResets } from './sign-in-loads';
 import { userInfoSchema, type UserInfo } from './user-info';
@@ -247,6 +250,7 @@ export class User {
     OrvoApi.clearTokens();
     MultiAccounts.addAccount(info.user_name, info.uuid);
     MultiAccounts.selectAccount(info.uuid);
+    Restore.save(info);
     log('Logged in ' + info.user_name, { personal: true });
     Reconnect.stop();
     try {
@@ -400,6 +404,13 @@ export function registerLanguageChangeStep(step: (language: string) => Promise<u
 export function registerAccountLoads(): void {
   registerSignInLoad('language', (info) => setLanguage(info.language ?? ''));
   registerSignInLoad('roles', () => User.getRoles());
+  // The secure store opens its database and key, and decrypts the selected
+  // account's entry, while the first screens render; the sign-in then reads
+  // it without waiting for that. Its own read reports any fault.
+  registerSignInWarmUp(() => {
+    const uuid = MultiAccounts.getSelectedAccount();
+    if (uuid !== 'null') readStoredCredentials(storageKey(uuid)).catch(() => {});
+  });
 }
 
 // A reconnect is the automatic sign-in of the selected account again; once it

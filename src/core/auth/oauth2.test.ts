@@ -42,6 +42,14 @@ describe('automatic sign-in step', () => {
     expect(User.loggedIn).toBe(false);
   });
 
+  test('no account selected: "Autologin failed" without asking the secure store', async () => {
+    const read = jest.spyOn(f.secureStore, 'getItem');
+    await expect(new Oauth2().login(true, 'null')).resolves.toBe(true);
+    expect(f.logs).toEqual(['[DEBUG] start login', 'Autologin failed']);
+    expect(read).not.toHaveBeenCalled();
+    expect(f.http.requests).toHaveLength(0);
+  });
+
   test('a failing secure store: "PlatformException, autologin failed"', async () => {
     f.secureStore.fail('getItem', new Error('keychain locked'));
     await expect(new Oauth2().login(true, UUID_A)).resolves.toBe(true);

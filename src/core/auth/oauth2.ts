@@ -98,6 +98,13 @@ export class Oauth2 {
     log('[DEBUG] start login');
     if (User.loggedIn) return true;
     if (autoLogin) {
+      // No account selected: nothing is ever stored under "null" (the key is
+      // always the service's UUID), so the store, a database to open on the
+      // web, is not asked.
+      if (uuid === 'null') {
+        log('Autologin failed');
+        return true;
+      }
       let stored: Credentials | null;
       try {
         stored = await readStoredCredentials(storageKey(uuid));

@@ -83,16 +83,31 @@ async function asset(code: string): Promise<string | null> {
   }
 }
 
+// Loads overlap (the start's, a stored profile's, the sign-in's): the last one asked for wins.
+let loadGeneration = 0;
+
 /** (Re)loads the tables of `lang` and English; a language without a file gets English. */
 export async function loadTranslation(): Promise<void> {
+  const generation = ++loadGeneration;
   const code = currentLang();
   const english = await ports.assets.translation('en');
   if (english == null) throw new Error('The English translation file is missing');
   const text = (code === 'en' ? english : await asset(code)) ?? english;
   const nextTranslations: unknown = JSON.parse(text);
   const nextFallback: unknown = text === english ? nextTranslations : JSON.parse(english);
+  if (generation !== loadGeneration) return;
   translations = nextTranslations;
   fallbackTranslations = nextFallback;
+}
+
+/**
+ * The language of a stored profile, shown before its sign-in is confirmed:
+ * the app's own files only (the service's table comes with the sign-in).
+ * Resolves once the texts are in memory; an unknown or empty code keeps `lang`.
+ */
+export async function showStoredLanguage(code: string | null): Promise<void> {
+  if (code != null && Object.prototype.hasOwnProperty.call(langs, code)) lang = code;
+  await loadTranslation();
 }
 
 /**

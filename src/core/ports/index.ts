@@ -74,6 +74,8 @@ export interface BrowserLoginPort {
   authorize(url: string, scheme: string, pending: PendingLogin): Promise<string>;
   /** A callback that arrived with this page load, once; null elsewhere. */
   takePendingCallback(): Promise<{ url: string; pending: PendingLogin } | null>;
+  /** Whether this page load came back from the browser login (web), without taking it. */
+  hasReturningLogin?(): boolean;
 }
 
 export interface CryptoPort {

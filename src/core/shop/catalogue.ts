@@ -218,7 +218,12 @@ async function fetchCatalogue(): Promise<SectionMap | null> {
     return null;
   }
   if (parsed.flashSale) flashSaleActive = true;
-  initTimeZones();
+  try {
+    await initTimeZones();
+  } catch (error) {
+    // The countdowns stay empty until a later load brings the zones.
+    log('[Shop] time zones not loaded: ' + errorText(error));
+  }
   cachedCatalogue = parsed.sections;
   return cachedCatalogue;
 }

@@ -1,4 +1,6 @@
-import { getTimeToMidnight, msToMidnight } from './countdown';
+import { getTimeToMidnight, initTimeZones, msToMidnight } from './countdown';
+
+beforeAll(() => initTimeZones());
 
 // Berlin is UTC+1 in winter and UTC+2 in summer; in 2026 the clocks go
 // forward on 29 March (02:00 -> 03:00) and back on 25 October (03:00 -> 02:00).
@@ -24,4 +26,14 @@ test.each([
   expect(msToMidnight(Date.parse(midnight) - 1)).toBe(1);
   // At midnight itself the next day starts counting.
   expect(msToMidnight(Date.parse(midnight))).toBeGreaterThan(22 * 3600_000);
+});
+
+test('before the zones have loaded the counter is empty and starts the load; then it counts', async () => {
+  await jest.isolateModulesAsync(async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module, zones not loaded
+    const fresh = require('./countdown') as typeof import('./countdown');
+    expect(fresh.getTimeToMidnight(Date.parse('2026-01-15T22:00:00Z'))).toBe('');
+    await fresh.initTimeZones();
+    expect(fresh.getTimeToMidnight(Date.parse('2026-01-15T22:00:00Z'))).toBe('1:00:00');
+  });
 });

@@ -1,28 +1,37 @@
 // Time left until the shop's daily change at midnight in Berlin. The zone
-// rules come from js-joda's copy of the IANA database, which works the same on
-// Hermes (whose Intl has no time zones on every platform) as in browsers.
-import { Duration, Instant, ZonedDateTime, ZoneId } from '@js-joda/core';
-
+// rules (see berlin-clock) load on demand: the catalogue loader waits for them
+// before any countdown shows.
+import { log } from '@/core/log';
 import { ports } from '@/core/ports';
+
+import type * as BerlinClock from './berlin-clock';
+import { loadBerlinClock } from './berlin-clock-loader';
 
 export const SHOP_ZONE = 'Europe/Berlin';
 
-let zone: ZoneId | null = null;
+let clock: typeof BerlinClock | null = null;
+let loading: Promise<void> | null = null;
 
-/** Loads the zone database; the catalogue loader runs it before any countdown shows. */
-export function initTimeZones(): void {
-  if (zone) return;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- registers the zone rules on load
-  require('@js-joda/timezone');
-  zone = ZoneId.of(SHOP_ZONE);
+/** Loads the zone database (once); a failed load is tried again by the next call. */
+export function initTimeZones(): Promise<void> {
+  return (loading ??= loadBerlinClock().then(
+    (module) => {
+      clock = module;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  ));
 }
 
-/** Milliseconds from `nowMs` to the start of the next calendar day in Berlin. */
-export function msToMidnight(nowMs: number): number {
-  initTimeZones();
-  const now = ZonedDateTime.ofInstant(Instant.ofEpochMilli(nowMs), zone!);
-  const midnight = now.toLocalDate().plusDays(1).atStartOfDay(zone!);
-  return Duration.between(now, midnight).toMillis();
+/** Milliseconds from `nowMs` to the start of the next calendar day in Berlin; null until the zones are loaded. */
+export function msToMidnight(nowMs: number): number | null {
+  if (clock == null) {
+    initTimeZones().catch((error: unknown) => log('Time zones not loaded: ' + String(error)));
+    return null;
+  }
+  return clock.msToMidnight(nowMs);
 }
 
 function two(n: number): string {
@@ -31,7 +40,10 @@ function two(n: number): string {
 
 /** "h:mm:ss" until the next Berlin midnight, e.g. "7:05:09". */
 export function getTimeToMidnight(nowMs: number = ports.now()): string {
-  const totalSeconds = Math.floor(msToMidnight(nowMs) / 1000);
+  const ms = msToMidnight(nowMs);
+  // Only before the catalogue loader has waited for the zones; the next tick shows the time.
+  if (ms == null) return '';
+  const totalSeconds = Math.floor(ms / 1000);
   const h = Math.floor(totalSeconds / 3600);
   const m = Math.floor(totalSeconds / 60) - 60 * h;
   const s = totalSeconds - 60 * Math.floor(totalSeconds / 60);

@@ -18,6 +18,11 @@ export function captureCallbackUrl(page: EarlyPage | undefined): void {
   page.history.replaceState(null, '', '/');
 }
 
+/** Whether a callback URL is kept and not taken yet. */
+export function hasCapturedCallbackUrl(): boolean {
+  return captured != null;
+}
+
 /** The callback URL this page load came with, once; null afterwards and elsewhere. */
 export function takeCapturedCallbackUrl(): string | null {
   const url = captured;

@@ -6,7 +6,7 @@ import { log } from '@/core/log';
 
 import { sealer as deviceSealer } from '../secure-store/index.web';
 import type { TextSealer } from '../secure-store/types';
-import { takeCapturedCallbackUrl } from './early-callback.web';
+import { hasCapturedCallbackUrl, takeCapturedCallbackUrl } from './early-callback.web';
 import type { BrowserLoginPort, PendingLogin } from './types';
 
 export const pendingLoginKey = 'zentrik.pendingLogin';
@@ -34,8 +34,11 @@ export function createWebBrowserLogin(
   page: () => Page,
   sealer: TextSealer,
   earlyCallback: () => string | null = () => null,
+  earlyCallbackKept: () => boolean = () => false,
 ): BrowserLoginPort {
   return {
+    hasReturningLogin: () => earlyCallbackKept() || page().location.pathname === callbackPath,
+
     redirect() {
       const { location } = page();
       return {
@@ -80,4 +83,5 @@ export const browserLogin = createWebBrowserLogin(
   () => window,
   deviceSealer,
   takeCapturedCallbackUrl,
+  hasCapturedCallbackUrl,
 ) satisfies BrowserLoginPort;

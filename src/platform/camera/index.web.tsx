@@ -1,11 +1,23 @@
-// On the web expo-camera decodes with the zxing WebAssembly reader, which it
-// would fetch from a public CDN; the build serves its own copy instead.
-import { setZXingModuleOverrides } from 'barcode-detector';
+// The camera and its code decoder are only needed once the staff scanner
+// opens, so the web build loads them then, in one chunk.
+import { lazy, Suspense } from 'react';
+import { View } from 'react-native';
 
-export { ScannerView as CodeScanner } from './scanner-view';
+import type { CodeScannerProps } from './types';
+
 export { contentTypeOf } from './types';
 export type { CodeScannerProps, ScannedCode } from './types';
 
-setZXingModuleOverrides({
-  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? '/' + path : prefix + path),
+const LazyScanner = lazy(async () => {
+  const { ScannerView, decoderReady } = await import('./web-scanner');
+  await decoderReady;
+  return { default: ScannerView };
 });
+
+export function CodeScanner(props: CodeScannerProps) {
+  return (
+    <Suspense fallback={<View style={props.style} testID="code-scanner-loading" />}>
+      <LazyScanner {...props} />
+    </Suspense>
+  );
+}

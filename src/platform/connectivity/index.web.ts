@@ -7,6 +7,7 @@ type Browser = Pick<Window, 'addEventListener' | 'removeEventListener'> & {
 export function createBrowserConnectivity(browser: () => Browser): ConnectivityPort {
   return {
     isOnline: async () => browser().navigator.onLine,
+    knownOnline: () => browser().navigator.onLine,
     addListener(callback) {
       const target = browser();
       const online = () => callback(true);

@@ -47,6 +47,11 @@ export function createSealer(vault: SecretVault, webCrypto: WebCrypto): TextSeal
       throw error;
     }));
 
+  // The last entry opened under each name: the same ciphertext under the same
+  // key always opens to the same text, so a read of an unchanged entry (every
+  // request of a start-up reads the account's credentials) skips the decryption.
+  const opened = new Map<string, { sealed: string; text: string }>();
+
   return {
     async seal(name, text) {
       const iv = webCrypto.getRandomValues(new Uint8Array(ivBytes));
@@ -62,6 +67,8 @@ export function createSealer(vault: SecretVault, webCrypto: WebCrypto): TextSeal
       return toBase64(out);
     },
     async open(name, sealed) {
+      const known = opened.get(name);
+      if (known?.sealed === sealed) return known.text;
       const cryptoKey = await key();
       try {
         const bytes = fromBase64(sealed);
@@ -71,7 +78,9 @@ export function createSealer(vault: SecretVault, webCrypto: WebCrypto): TextSeal
           cryptoKey,
           bytes.subarray(ivBytes),
         );
-        return new TextDecoder().decode(plain);
+        const text = new TextDecoder().decode(plain);
+        opened.set(name, { sealed, text });
+        return text;
       } catch (cause) {
         throw new UnreadableEntryError(
           `Secure store entry "${name}" cannot be decrypted with this browser's key`,
@@ -98,14 +107,36 @@ export function createWebSecureStore(vault: SecretVault, sealer: TextSealer): Se
     return next;
   }
 
+  // Reads of one key asked for while one is still waiting its turn share it:
+  // with no write queued between them they would read the same value anyway.
+  // A start-up's requests all read the same credentials at once.
+  const waitingReads = new Map<string, Promise<string | null>>();
+
   return {
-    getItem: (key) =>
-      inOrder(key, async () => {
+    getItem(key) {
+      const waiting = waitingReads.get(key);
+      if (waiting) return waiting;
+      const read: Promise<string | null> = inOrder(key, async () => {
+        // Started: a later read may follow a write made meanwhile by another tab.
+        if (waitingReads.get(key) === read) waitingReads.delete(key);
         const sealed = await vault.read(key);
         return sealed === undefined ? null : sealer.open(key, sealed);
-      }),
-    setItem: (key, value) => inOrder(key, async () => vault.write(key, await sealer.seal(key, value))),
-    deleteItem: (key) => inOrder(key, () => vault.remove(key)),
+      });
+      waitingReads.set(key, read);
+      const forget = () => {
+        if (waitingReads.get(key) === read) waitingReads.delete(key);
+      };
+      read.then(forget, forget);
+      return read;
+    },
+    setItem(key, value) {
+      waitingReads.delete(key);
+      return inOrder(key, async () => vault.write(key, await sealer.seal(key, value)));
+    },
+    deleteItem(key) {
+      waitingReads.delete(key);
+      return inOrder(key, () => vault.remove(key));
+    },
   };
 }
 

@@ -127,3 +127,41 @@ describe('entries that do not open reject with a clear error', () => {
     await expect(second.store.getItem('orvoToken-a')).rejects.toThrow('cannot be decrypted');
   });
 });
+
+describe('start-up reads', () => {
+  test('reads asked for together share one vault read; a write between them is seen by the later ones', async () => {
+    const { vault, store } = setup();
+    await store.setItem('k', 'old');
+    const reads = jest.spyOn(vault, 'read');
+    const together = await Promise.all([store.getItem('k'), store.getItem('k'), store.getItem('k')]);
+    expect(together).toEqual(['old', 'old', 'old']);
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    const before = store.getItem('k');
+    const write = store.setItem('k', 'new');
+    const after = store.getItem('k');
+    const gone = store.deleteItem('k');
+    const last = store.getItem('k');
+    await write;
+    await gone;
+    await expect(Promise.all([before, after, last])).resolves.toEqual(['old', 'new', null]);
+  });
+
+  test('an unchanged entry is decrypted once; one rewritten meanwhile (another tab) is opened afresh', async () => {
+    const vault = memoryVault();
+    const decrypt = jest.spyOn(webCrypto.subtle, 'decrypt');
+    const sealer = createSealer(vault, webCrypto);
+    const store = createWebSecureStore(vault, sealer);
+    await store.setItem('orvoToken-a', credentials);
+    await expect(store.getItem('orvoToken-a')).resolves.toBe(credentials);
+    await expect(store.getItem('orvoToken-a')).resolves.toBe(credentials);
+    expect(decrypt).toHaveBeenCalledTimes(1);
+
+    // Another tab (same key, its own page) seals a refreshed entry.
+    const otherTab = createWebSecureStore(vault, createSealer(vault, webCrypto));
+    await otherTab.setItem('orvoToken-a', '{"accessToken":"rotated"}');
+    await expect(store.getItem('orvoToken-a')).resolves.toBe('{"accessToken":"rotated"}');
+    expect(decrypt).toHaveBeenCalledTimes(2);
+    decrypt.mockRestore();
+  });
+});

@@ -107,16 +107,48 @@ function breadcrumb(message: string): void {
   }
 }
 
+/** A screen opened over the first one in the first commit, as if pushed at once. */
+export interface OpenedScreen {
+  element: ReactElement;
+  fadeMs: number;
+  options?: PushOptions;
+}
+
+function newEntry(key: number, element: ReactElement, fadeMs: number, options: PushOptions = {}): Entry {
+  const name = options.name ?? (typeof element.type === 'function' ? element.type.name : 'screen');
+  breadcrumb(`push ${name}`);
+  return {
+    key,
+    name,
+    element,
+    opacity: new Animated.Value(fadeMs > 0 ? 0 : 1),
+    popOnBack: options.popOnBack ?? true,
+    transparent: options.transparent ?? false,
+    shown: fadeMs <= 0,
+  };
+}
+
+function fadeIn(entry: Entry, fadeMs: number, markShown: (key: number) => void): void {
+  Animated.timing(entry.opacity, {
+    toValue: 1,
+    duration: fadeMs,
+    easing: Easing.linear,
+    useNativeDriver,
+  }).start(() => markShown(entry.key));
+}
+
 interface RootNavigatorProps {
   initial: ReactElement;
   initialName?: string;
+  /** Screens that open over the first one at once (their fades start on mount). */
+  opened?: readonly OpenedScreen[];
 }
 
 export const RootNavigator = forwardRef<NavigatorHandle, RootNavigatorProps>(function RootNavigator(
-  { initial, initialName = 'root' },
+  { initial, initialName = 'root', opened = [] },
   ref,
 ) {
-  const nextKey = useRef(1);
+  const nextKey = useRef(1 + opened.length);
   const [entries, setEntries] = useState<Entry[]>(() => [
     {
       key: 0,
@@ -127,6 +159,7 @@ export const RootNavigator = forwardRef<NavigatorHandle, RootNavigatorProps>(fun
       transparent: false,
       shown: true,
     },
+    ...opened.map(({ element, fadeMs, options }, i) => newEntry(1 + i, element, fadeMs, options)),
   ]);
   const entriesRef = useRef(entries);
   const commit = useCallback((list: Entry[]) => {
@@ -154,28 +187,9 @@ export const RootNavigator = forwardRef<NavigatorHandle, RootNavigatorProps>(fun
     };
     return {
       push(element, fadeMs, options = {}) {
-        const key = nextKey.current++;
-        const name = options.name ?? (typeof element.type === 'function' ? element.type.name : 'screen');
-        breadcrumb(`push ${name}`);
-        const opacity = new Animated.Value(fadeMs > 0 ? 0 : 1);
-        const entry: Entry = {
-          key,
-          name,
-          element,
-          opacity,
-          popOnBack: options.popOnBack ?? true,
-          transparent: options.transparent ?? false,
-          shown: fadeMs <= 0,
-        };
+        const entry = newEntry(nextKey.current++, element, fadeMs, options);
         commit([...entriesRef.current, entry]);
-        if (fadeMs > 0) {
-          Animated.timing(opacity, {
-            toValue: 1,
-            duration: fadeMs,
-            easing: Easing.linear,
-            useNativeDriver,
-          }).start(() => markShown(key));
-        }
+        if (fadeMs > 0) fadeIn(entry, fadeMs, markShown);
       },
       pop,
       handleBack() {
@@ -195,6 +209,16 @@ export const RootNavigator = forwardRef<NavigatorHandle, RootNavigatorProps>(fun
   }, [markShown, commit]);
 
   useImperativeHandle(ref, () => handle, [handle]);
+
+  // The screens opened at once fade in from here.
+  useEffect(() => {
+    opened.forEach(({ fadeMs }, i) => {
+      const entry = entriesRef.current.find((e) => e.key === 1 + i);
+      if (entry && fadeMs > 0) fadeIn(entry, fadeMs, markShown);
+    });
+    // Only the first mount's screens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     navigatorKey.current = handle;

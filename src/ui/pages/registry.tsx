@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '@/core/i18n';
 import { Bricks } from '@/ui/bricks';
+import { CircularSpinner } from '@/ui/bricks/spinners';
 import { colors } from '@/ui/theme';
 
 export type PageSlot =
@@ -43,13 +44,27 @@ const TITLES: Record<
 };
 
 /** A page that is not built yet: its title (a translation key), on the signed-out first page with the sign-in button. */
-export function PagePlaceholder({ titleKey, signIn = false }: { titleKey: string; signIn?: boolean }) {
+export function PagePlaceholder({
+  titleKey,
+  signIn = false,
+  waiting = false,
+}: {
+  titleKey: string;
+  signIn?: boolean;
+  /** The page comes once the stored session is confirmed: a spinner under the title. */
+  waiting?: boolean;
+}) {
   return (
     <View style={styles.placeholder} testID="page-placeholder">
       <Text accessibilityRole="header" style={[styles.title, { color: colors.textColor }]}>
         {translate(titleKey)}
       </Text>
       {signIn ? <View style={styles.signIn}>{Bricks.loginButton()}</View> : null}
+      {waiting ? (
+        <View style={styles.waiting}>
+          <CircularSpinner diameter={36} strokeWidth={4} color={colors.contrastColor} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -105,8 +120,22 @@ export function getSlides(loggedIn: boolean): ReactElement[] {
   ];
 }
 
+/**
+ * The signed-in pages' places while a stored session is being confirmed: the
+ * titles in the signed-in order, a spinner on the first (where the home
+ * opens; one animation, not seven, while the start-up is busy); the pages
+ * themselves (and their requests) come once the account is signed in.
+ */
+export function getWaitingSlides(): ReactElement[] {
+  const names = ['customize', 'shop', 'rewards', 'friends', 'settings', 'tracker', 'dazerurav'] as const;
+  return names.map((name, i) =>
+    slideOf(<PagePlaceholder key={`waiting-${name}`} titleKey={TITLES[name]} waiting={i === 0} />),
+  );
+}
+
 const styles = StyleSheet.create({
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 25 },
   title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
   signIn: { marginTop: 28, width: 250, maxWidth: '100%' },
+  waiting: { marginTop: 28, alignItems: 'center' },
 });

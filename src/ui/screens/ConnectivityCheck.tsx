@@ -7,6 +7,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { translate } from '@/core/i18n';
 import { log } from '@/core/log';
 import { connectivity } from '@/platform/connectivity';
+import type { ConnectivityPort } from '@/platform/connectivity/types';
 import { CircularSpinner } from '@/ui/bricks/spinners';
 import { fadeTransition } from '@/ui/navigation';
 import { brandBlue, colors, white } from '@/ui/theme';
@@ -18,6 +19,25 @@ const sadWolf = require('../../../assets/images/sad_wolf.png');
 
 /** The gate has let the app through; later connectivity changes do nothing. */
 export let connectivityPassed = false;
+
+/**
+ * Passes the gate before its first screen is built when the platform already
+ * knows it is online (the web): the start-up screen can then open in the
+ * first commit. False when the gate has to wait for its first check.
+ */
+export function passGateAtOnce(): boolean {
+  if (connectivityPassed) return false;
+  let online = false;
+  try {
+    online = (connectivity as ConnectivityPort).knownOnline?.() === true;
+  } catch (error) {
+    log("Couldn't check connectivity status " + String(error));
+  }
+  if (!online) return false;
+  log('online');
+  connectivityPassed = true;
+  return true;
+}
 
 export function _resetConnectivityForTests(): void {
   connectivityPassed = false;

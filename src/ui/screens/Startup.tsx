@@ -4,8 +4,11 @@
 import { useEffect, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet, View } from 'react-native';
 
+import { MultiAccounts } from '@/core/account/multi-accounts';
+import { Restore } from '@/core/account/restore';
 import { User } from '@/core/account/user';
 import { setBiometricsSupported } from '@/core/config/settings-functions';
+import { showStoredLanguage } from '@/core/i18n';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
 import { startupHooks } from '@/ui/extension-points';
@@ -15,6 +18,8 @@ import { brandBlue, changeDarkmode } from '@/ui/theme';
 import { elasticInOut } from './elastic';
 
 export const PULSE_MS = 2500;
+/** The home's fade over the start-up screen. */
+export const HOME_FADE_MS = 500;
 
 const logo = require('../../../assets/images/logo-text.png');
 
@@ -28,12 +33,81 @@ export async function loadDefaults(): Promise<void> {
   }
 }
 
-/** Finishes a browser login that came back with this page load, else signs the selected account in. */
+let homeOpenedAtOnce = false;
+let knownStart: 'stored' | 'signed-out' | null = null;
+
+/**
+ * Before the first screen, when no login comes back with this page load: with
+ * a stored look of the selected account the home will show it; with no
+ * account selected the sign-in has nothing to try, so the signed-out home is
+ * known too. The texts (in the stored language) are loaded first.
+ */
+export async function prepareStoredStart(): Promise<void> {
+  knownStart = null;
+  try {
+    if (ports.browserLogin.hasReturningLogin?.() === true) return;
+    const stored = Restore.begin();
+    if (stored == null && MultiAccounts.getSelectedAccount() !== 'null') return;
+    await showStoredLanguage(stored?.language ?? null);
+    knownStart = stored ? 'stored' : 'signed-out';
+  } catch (error) {
+    // The start goes the usual way: the sign-in opens the home.
+    log('Stored start not prepared: ' + String(error));
+    Restore.end();
+  }
+}
+
+/** Whether the home the start ends in is known before the sign-in (see prepareStoredStart). */
+export function homeKnownAtStart(): boolean {
+  return knownStart === 'stored' ? Restore.profile != null : knownStart === 'signed-out';
+}
+
+/** The home was opened with the start-up screen in the first commit (see OrvoApp). */
+export function markHomeOpenedAtOnce(): void {
+  homeOpenedAtOnce = true;
+}
+
+/**
+ * Finishes a browser login that came back with this page load, else signs the
+ * selected account in. With a stored look of that account the home opens at
+ * once showing it, and is rebuilt when the sign-in is over (signed in, or
+ * signed out when the session was refused).
+ */
 export async function startSignIn(): Promise<void> {
   changeDarkmode();
   try {
-    if (await User.resumePendingLogin()) return;
-    await new User().login(true, { slideToHome: true });
+    const openedAtOnce = homeOpenedAtOnce;
+    homeOpenedAtOnce = false;
+    if (!openedAtOnce && (await User.resumePendingLogin())) return;
+    const stored = Restore.profile ?? Restore.begin();
+    if (stored == null && openedAtOnce) {
+      // The signed-out home is open: no account to sign in, the loop gives up at once.
+      await new User().login(true, { slideToHome: false });
+      try {
+        ports.ui.reloadSlides();
+      } catch {
+        // No home to rebuild.
+      }
+      return;
+    }
+    if (stored == null) {
+      await new User().login(true, { slideToHome: true });
+      return;
+    }
+    try {
+      if (!openedAtOnce) {
+        await showStoredLanguage(stored.language);
+        ports.ui.showHome(HOME_FADE_MS);
+      }
+      await new User().login(true, { slideToHome: false });
+    } finally {
+      Restore.end();
+      try {
+        ports.ui.reloadSlides();
+      } catch {
+        // The home did not open (its start failed): there is nothing to rebuild.
+      }
+    }
   } catch (error) {
     log('Automatic sign-in failed: ' + String(error));
   }

@@ -69,9 +69,27 @@ async function switchToNextAccount(): Promise<void> {
   }
 }
 
-function Avatar() {
+/** What the header shows of the account: the signed-in user, or a stored look while the session is confirmed. */
+export interface HeaderAccount {
+  userName: string | null;
+  avatarUrl: string | null;
+  coins: number | null;
+  previousCoins: number | null;
+}
+
+function signedInAccount(): HeaderAccount {
+  return {
+    userName: User.userName,
+    avatarUrl: User.avatarUrl ? String(User.avatarUrl) : null,
+    coins: User.coins,
+    previousCoins: User.previousCoins,
+  };
+}
+
+function Avatar({ account, switchable }: { account: HeaderAccount; switchable: boolean }) {
   const lastTap = useRef(0);
   const onPress = () => {
+    if (!switchable) return;
     const now = Date.now();
     if (now - lastTap.current <= DOUBLE_TAP_MS) {
       lastTap.current = 0;
@@ -80,18 +98,19 @@ function Avatar() {
       lastTap.current = now;
     }
   };
-  const url = User.avatarUrl ? String(User.avatarUrl) : null;
+  const url = account.avatarUrl;
   return (
     <Pressable
       testID="header-avatar"
       onPress={onPress}
+      disabled={!switchable}
       accessibilityRole="button"
-      accessibilityLabel={User.userName ?? ''}
+      accessibilityLabel={account.userName ?? ''}
       accessibilityHint={translate('a11y.header.switch_account')}
       // Screen readers activate once; that stands for the double tap.
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={(e) => {
-        if (e.nativeEvent.actionName === 'activate') void switchToNextAccount();
+        if (e.nativeEvent.actionName === 'activate' && switchable) void switchToNextAccount();
       }}
       style={styles.avatarShadow}
     >
@@ -110,9 +129,9 @@ function Avatar() {
   );
 }
 
-function CoinChip({ onPress }: { onPress: () => void }) {
-  const to = User.coins ?? 0;
-  const from = User.previousCoins ?? to;
+function CoinChip({ account, onPress }: { account: HeaderAccount; onPress: () => void }) {
+  const to = account.coins ?? 0;
+  const from = account.previousCoins ?? to;
   const shown = useCountUp(from, to, COUNT_MS);
   const text = formatCoins(shown, currentLang());
   return (
@@ -146,15 +165,21 @@ export interface HeaderProps {
   settingsPage: number;
   friendsPage: number;
   coinsPage: number;
+  /**
+   * A stored look of the account to show instead of the signed-in user's
+   * (while the session is confirmed): no account switching, no corner.
+   */
+  stored?: HeaderAccount;
 }
 
-export function Header({ currentPage, goTo, settingsPage, friendsPage, coinsPage }: HeaderProps) {
+export function Header({ currentPage, goTo, settingsPage, friendsPage, coinsPage, stored }: HeaderProps) {
   const onSettings = currentPage != null && Math.round(currentPage) === settingsPage;
-  const Corner = headerCorner.component;
+  const Corner = stored ? null : headerCorner.component;
+  const account = stored ?? signedInAccount();
   return (
     <View style={styles.band} testID="header">
       <View style={styles.row}>
-        <Avatar />
+        <Avatar account={account} switchable={!stored} />
         <View style={styles.gap} />
         <View style={styles.column}>
           <Text
@@ -164,9 +189,9 @@ export function Header({ currentPage, goTo, settingsPage, friendsPage, coinsPage
             maxFontSizeMultiplier={HEADER_TEXT_SCALE}
             {...maxScale}
           >
-            {User.userName ?? ''}
+            {account.userName ?? ''}
           </Text>
-          <CoinChip onPress={() => goTo(coinsPage)} />
+          <CoinChip account={account} onPress={() => goTo(coinsPage)} />
         </View>
       </View>
       <View style={styles.right} pointerEvents="box-none">

@@ -26,7 +26,7 @@ import { brandBlue, colors, redAccent, white } from '@/ui/theme';
 import { EmoteRenderer } from '@/ui/model/EmoteRenderer';
 import { confirmCoinpayment } from './confirm-dialog';
 import { haptic } from './haptics';
-import { ImageCarousel } from './ImageCarousel';
+import { ImageCarousel } from './lazy-image-carousel';
 import { productImageUrl } from './ProductTile';
 
 const COIN = require('../../../../assets/images/orvocoin_small.png') as number;

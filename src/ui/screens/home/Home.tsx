@@ -6,6 +6,7 @@ import { StyleSheet, Vibration, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MultiAccounts } from '@/core/account/multi-accounts';
+import { Restore } from '@/core/account/restore';
 import { User } from '@/core/account/user';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
@@ -14,7 +15,7 @@ import { navigatorKey, useBackHandler } from '@/ui/navigation';
 import { overlay } from '@/ui/overlay/store';
 import { Header } from '@/ui/pages/dashboard/header';
 import { HeaderBG } from '@/ui/pages/dashboard/header-bg';
-import { getSlides } from '@/ui/pages/registry';
+import { getSlides, getWaitingSlides } from '@/ui/pages/registry';
 import { useReducedMotion } from '@/ui/reduced-motion';
 import { colors } from '@/ui/theme';
 import { BottomMenu } from './bottom-menu';
@@ -125,10 +126,17 @@ export function Home() {
   }, []);
 
   const loggedIn = User.loggedIn;
-  // Rebuilt on reloadSlides (version), not on every page change.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const slides = useMemo(() => getSlides(loggedIn), [version, loggedIn]);
-  const items = menuItems(loggedIn);
+  // A stored session being confirmed: the signed-in look from what the last
+  // sign-in left; its end rebuilds the home (reloadSlides).
+  const stored = loggedIn ? null : Restore.profile;
+  const signedInLook = loggedIn || stored != null;
+  const slides = useMemo(
+    () => (stored ? getWaitingSlides() : getSlides(loggedIn)),
+    // Rebuilt on reloadSlides (version), not on every page change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [version, loggedIn, stored],
+  );
+  const items = menuItems(signedInLook);
 
   // After sign-out the list is shorter: stay on its last page rather than past its end.
   useEffect(() => {
@@ -157,13 +165,23 @@ export function Home() {
       <View style={styles.body} role="main">
         <HeaderBG page={page} />
         <View style={[styles.column, { paddingTop: insets.top }]}>
-          {loggedIn ? (
+          {signedInLook ? (
             <Header
               currentPage={page}
               goTo={instance.onMenuTap}
               settingsPage={getPageNumber(MenuPage.SETTINGS)}
               friendsPage={getPageNumber(MenuPage.FRIENDS)}
               coinsPage={getPageNumber(MenuPage.DAZERURAV)}
+              stored={
+                stored
+                  ? {
+                      userName: stored.userName,
+                      avatarUrl: stored.avatarUrl,
+                      coins: stored.coins,
+                      previousCoins: null,
+                    }
+                  : undefined
+              }
             />
           ) : (
             <ReconnectingBar />
