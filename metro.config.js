@@ -16,4 +16,15 @@ const buildKey = createHash('sha256')
   .slice(0, 12);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro', buildKey) })];
 
+// Inside zod, "../locales/index.js" (every language) becomes the English one.
+const zodDir = path.join(path.dirname(require.resolve('zod/package.json')), 'v4') + path.sep;
+const zodLocales = path.join(__dirname, 'metro.zod-locales.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '../locales/index.js' && context.originModulePath.startsWith(zodDir)) {
+    return { type: 'sourceFile', filePath: zodLocales };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

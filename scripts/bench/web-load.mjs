@@ -5,6 +5,9 @@
 //                            navigation start to the first text of the app
 //   web-signed-in-home-cpu4  a signed-in reload with a warm cache, CPU 4x slower:
 //                            navigation start to the home header with the player's name
+//                            (the stored look of the account while the session is
+//                            confirmed); web-signed-in-home-confirmed-cpu4 next to it:
+//                            until the service has confirmed it and the pages are built
 //   web-js-first-screen-gz   JavaScript the first screen loads, gzip -9 bytes
 //                            (next to it: all JavaScript of the build, the yardstick)
 // Under each time, its floor: the same load's scripts downloaded and run
@@ -129,13 +132,28 @@ const FIRST_TEXT = (seenMessage) => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 };
 
-/** Records when the signed-in home's header shows a name. */
+/**
+ * Records when the signed-in home's header shows a name (from the account's
+ * stored look, while the session is confirmed), and then when the session is
+ * confirmed: the account's own pages replace the waiting ones (the customize
+ * page's tabs are there and no page placeholder is left).
+ */
 const HOME_SHOWN = (seenMessage) => {
   const check = () => {
     const name = document.querySelector('[data-testid="header-name"]');
-    if (name && name.textContent.trim() !== '') {
+    if (window.__homeShown === undefined && name && name.textContent.trim() !== '') {
       window.__homeShown = performance.now();
       window.__homeName = name.textContent.trim();
+    }
+    if (
+      window.__homeShown !== undefined &&
+      document.querySelector('[data-testid="page-placeholder"]') === null &&
+      [...document.querySelectorAll('[role="tab"]')].some(
+        (t) => t.textContent.trim().toLowerCase() === 'cosmetics',
+      )
+    ) {
+      window.__homeConfirmed = performance.now();
+      window.__confirmedName = name ? name.textContent.trim() : '';
       console.info(seenMessage);
       return;
     }
@@ -210,20 +228,30 @@ try {
   await page.addInitScript(HOME_SHOWN, SEEN);
   await throttle(page, { network: false, cpu: 4 });
   const home = [];
+  const confirmed = [];
   const floorHome = [];
   for (let i = 0; i < RUNS + 1; i++) {
     const homeSeen = seen(page);
     await page.reload();
     await homeSeen;
-    const [ms, name] = await page.evaluate(() => [window.__homeShown, window.__homeName]);
+    const [ms, name, confirmedMs, confirmedName] = await page.evaluate(() => [
+      window.__homeShown,
+      window.__homeName,
+      window.__homeConfirmed,
+      window.__confirmedName,
+    ]);
     if (name !== 'PixelPaul') throw new Error(`signed-in home showed ${name}`);
+    if (confirmedName !== 'PixelPaul') throw new Error(`the confirmed home showed ${confirmedName}`);
     // The first reload fills the cache from the sign-in's responses; it does not count.
     if (i > 0) home.push(ms);
+    if (i > 0) confirmed.push(confirmedMs);
     if (i > 0) floorHome.push(await page.evaluate(DCL));
   }
   await context.close();
   console.log(line('web-signed-in-home-cpu4', home, 'ms'));
   console.log(`  floor, scripts run from the cache: median=${median(floorHome).toFixed(0)}ms`);
+  // No goal: when the service has confirmed the session and the account's pages are built.
+  console.log(line('web-signed-in-home-confirmed-cpu4', confirmed, 'ms'));
 
   // 3. Script for the first screen, gzip -9, against all of the build's script.
   const jsDir = join(root, out, '_expo/static/js/web');
