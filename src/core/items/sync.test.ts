@@ -5,6 +5,7 @@ import { Cosmetic, Emote } from './models';
 import { _resetChangeFeedbackForTests, FAILURE_BURST_MS, setChangeFailedNotice } from './change-feedback';
 import { clearCosmetics, itemsLoadRunning, itemsState, onItemsChanged, setItemsErrorDialog } from './state';
 import {
+  CHANGE_TIMEOUT_MS,
   emoteOrderValue,
   getItems,
   getStickers,
@@ -379,6 +380,7 @@ describe('a change the service did not take', () => {
     ['a 503', () => Promise.resolve(refused)],
     ['a refused token', () => Promise.resolve({ ...refused, status: 401 })],
     ['a network error', () => Promise.reject(new Error('Failed to fetch'))],
+    ['no answer in time', () => new Promise<never>(() => {})],
   ])('%s puts a switched group back and rebuilds the pages', async (_, answer) => {
     const client = await loaded({
       cosmetics: [
@@ -391,8 +393,12 @@ describe('a change the service did not take', () => {
     const changed = jest.fn();
     const off = onItemsChanged(changed);
 
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     await updateCosmeticSettings(b, { toggle: true });
     expect([a.enabled, b.enabled]).toEqual([false, true]);
+    await settle();
+    jest.advanceTimersByTime(CHANGE_TIMEOUT_MS);
+    jest.useRealTimers();
     await settle();
     off();
 

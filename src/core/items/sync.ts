@@ -5,6 +5,7 @@
 import { Oauth2Client } from '@/core/auth/oauth2-client';
 import { downloadUrl, productSiteUrl } from '@/core/config/base-urls';
 import { translate } from '@/core/i18n';
+import { withTimeout } from '@/core/http/request';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
 
@@ -193,6 +194,13 @@ function ensureAccepted(response: { status: number }): void {
 }
 
 /**
+ * A change the service has not answered by then counts as not taken: the
+ * control goes back and the player is told, instead of showing for ever what
+ * may never have been saved.
+ */
+export const CHANGE_TIMEOUT_MS = 15_000;
+
+/**
  * Sends a cosmetic's option values, or with `toggle` switches it (locally
  * first). Resolves once the request is under way. When the service does not
  * take the change, the cosmetic goes back to what the service has and the
@@ -216,8 +224,7 @@ export async function updateCosmeticSettings(
   const failed = (error: unknown) => changeFailed(cosmetic, sent.kind, ticket, error);
   try {
     const client = await requireClient();
-    client
-      .post(productSiteUrl + 'api/change', body)
+    withTimeout(client.post(productSiteUrl + 'api/change', body), CHANGE_TIMEOUT_MS)
       .then((response) => {
         ensureAccepted(response);
         changeSucceeded(cosmetic, sent);
@@ -237,7 +244,7 @@ export async function updateEmoteSettings(): Promise<void> {
   const ticket = emoteOrderStarted();
   try {
     const client = await requireClient();
-    ensureAccepted(await client.post(productSiteUrl + 'api/change', body));
+    ensureAccepted(await withTimeout(client.post(productSiteUrl + 'api/change', body), CHANGE_TIMEOUT_MS));
     emoteOrderSucceeded(emotes, order);
   } catch (error) {
     emoteOrderFailed(emotes, ticket, error);
