@@ -45,6 +45,9 @@ test('the app replaces the start-up paint, hashed files are compressed and cache
   }
   // The gesture and animation libraries with what needs them load later.
   expect(scripts.some((url) => /web-heavy/.test(url))).toBe(false);
+  // The first screen's scripts ask to be compiled while they stream in.
+  for (const url of scripts)
+    expect((await (await request.get(url)).text()).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
 
   const index = await request.get('/', { headers: { 'Accept-Encoding': 'gzip' } });
   expect(index.headers()['content-encoding']).toBe('gzip');

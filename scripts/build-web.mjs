@@ -65,6 +65,30 @@ function inlineLogo() {
   writeFileSync(index, html.replaceAll('%ZENTRIK_LOGO%', `data:image/png;base64,${logo}`));
 }
 
+/**
+ * The first screen's scripts start with V8's compile hint: their functions
+ * are compiled while the script streams in, on a background thread, instead
+ * of one by one on the main thread as each module is first required (almost
+ * every function of these scripts runs at start-up). The scripts loaded on
+ * demand stay lazily compiled. A source map beside a script gets one empty
+ * line in front to match.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+function hintEagerCompile() {
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script src="(\/_expo\/static\/js\/[^"]+\.js)"[^>]*>/g)) {
+    const file = join(out, src);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, COMPILE_HINT + code);
+    if (existsSync(file + '.map')) {
+      const map = JSON.parse(readFileSync(file + '.map', 'utf8'));
+      map.mappings = ';' + map.mappings;
+      writeFileSync(file + '.map', JSON.stringify(map));
+    }
+  }
+}
+
 const COMPRESSIBLE = new Set([
   '.js',
   '.mjs',
@@ -141,4 +165,5 @@ if (existsSync(zxing) && (!existsSync(publicZxing) || statSync(publicZxing).size
 
 await exportWeb();
 inlineLogo();
+hintEagerCompile();
 await compressAll();
