@@ -1,5 +1,6 @@
 // Start-up with a service that is briefly away, and what the login callback
-// leaves behind in the address bar and in request headers.
+// leaves behind in the address bar and in request headers, and a sign-out seen
+// by the other open tab.
 import { expect, type Page, test } from '@playwright/test';
 
 test.beforeEach(async ({ request }) => {
@@ -53,4 +54,24 @@ test('the callback code leaves the address at once, and no page sends a referrer
   expect(referrers.filter((r) => r.includes('code='))).toEqual([]);
   // The history entry of the callback is gone too.
   expect(await page.evaluate(() => location.pathname)).toBe('/');
+});
+
+test('signing out in one tab signs the other open tab out as well', async ({ page, context }) => {
+  await signIn(page);
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other.getByTestId('header-name')).toHaveText('PixelPaul');
+  await expect(other.getByRole('tab', { name: 'Cosmetics' })).toBeVisible();
+
+  await page.getByTestId('header-settings').click();
+  await page.getByTestId('sign-out').click();
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  // The other tab starts afresh instead of failing every request with gone credentials.
+  await expect(other.getByTestId('login-button')).toBeVisible();
+  await expect(other.getByTestId('header-name')).toHaveCount(0);
+  // Signing in again there works as in any new tab.
+  await other.getByRole('button', { name: 'SIGN IN' }).click();
+  await other.getByRole('radio', { name: 'PixelPaul' }).check();
+  await other.getByRole('button', { name: 'Allow' }).click();
+  await expect(other.getByTestId('header-name')).toHaveText('PixelPaul');
 });

@@ -6,10 +6,11 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { Image, Platform, Text, View } from 'react-native';
 
 import type { BaseUrls } from '@/core/config/base-urls';
-import { registerAccountLoads } from '@/core/account/user';
+import { registerAccountLoads, User } from '@/core/account/user';
+import { storageKey } from '@/core/auth/credentials';
 import { registerSignInLoad, registerSignInReset } from '@/core/account/sign-in-loads';
 import { clearCosmetics, getItems, getStickers } from '@/core/items';
-import { breadcrumbSink, setLogSink } from '@/core/log';
+import { breadcrumbSink, log, setLogSink } from '@/core/log';
 import { ports } from '@/core/ports';
 import { registerNotificationLoads } from '@/core/notifications';
 import { startCore } from '@/core/start';
@@ -143,8 +144,25 @@ export async function main(): Promise<void> {
     return;
   }
 
+  if (Platform.OS === 'web' && typeof location !== 'undefined')
+    followSignOutInOtherTabs(() => location.reload());
   // A stored session's look (and language) is read before the first screen,
   // so that the home can open with it at once.
   if (!dev) await prepareStoredStart();
   showRoot(dev ?? <OrvoApp />);
+}
+
+/**
+ * Another tab of the app signed this account out (or found its credentials
+ * dead): this tab's requests would all fail from now on. It starts afresh,
+ * as a new tab would: signed out, or signed in to the account now selected.
+ */
+export function followSignOutInOtherTabs(restart: () => void): () => void {
+  return (
+    ports.secureStore.onDeletedElsewhere?.((key) => {
+      if (!User.loggedIn || User.uuid === null || key !== storageKey(User.uuid)) return;
+      log('Signed out in another tab');
+      restart();
+    }) ?? (() => {})
+  );
 }

@@ -52,6 +52,11 @@ export interface SecureStorePort {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /**
+   * Where other instances of the app share the store (browser tabs): calls
+   * the listener with each key one of them deleted. Returns the unsubscribe.
+   */
+  onDeletedElsewhere?(listener: (key: string) => void): () => void;
 }
 
 /** What a browser login must remember while the browser has the user (web: across a page load). */

@@ -93,7 +93,19 @@ export function createSealer(vault: SecretVault, webCrypto: WebCrypto): TextSeal
   };
 }
 
-export function createWebSecureStore(vault: SecretVault, sealer: TextSealer): SecureStorePort {
+/** What the store needs of a BroadcastChannel: the other tabs' messages, never its own. */
+export type TabChannel = Pick<BroadcastChannel, 'postMessage' | 'addEventListener' | 'removeEventListener'>;
+
+const DELETED = 'deleted';
+
+export function createWebSecureStore(
+  vault: SecretVault,
+  sealer: TextSealer,
+  openTabs: () => TabChannel | null = () => null,
+): SecureStorePort {
+  // Opened on first use: an open channel keeps a non-browser process alive.
+  let tabs: TabChannel | null | undefined;
+  const channel = () => (tabs === undefined ? (tabs = openTabs()) : tabs);
   // Operations on one key run in call order: a write still sealing must not
   // land after a later delete (a sign-out would otherwise come back).
   const tails = new Map<string, Promise<unknown>>();
@@ -135,7 +147,26 @@ export function createWebSecureStore(vault: SecretVault, sealer: TextSealer): Se
     },
     deleteItem(key) {
       waitingReads.delete(key);
-      return inOrder(key, () => vault.remove(key));
+      return inOrder(key, async () => {
+        await vault.remove(key);
+        // Only the key goes out: another tab signed in with it should know
+        // that its credentials are gone.
+        channel()?.postMessage({ type: DELETED, key });
+      });
+    },
+    onDeletedElsewhere(listener) {
+      const tabs = channel();
+      if (!tabs) return () => {};
+      const onMessage = (event: MessageEvent) => {
+        const data: unknown = event.data;
+        if (typeof data !== 'object' || data === null) return;
+        const { type, key } = data as { type?: unknown; key?: unknown };
+        if (type !== DELETED || typeof key !== 'string') return;
+        waitingReads.delete(key);
+        listener(key);
+      };
+      tabs.addEventListener('message', onMessage);
+      return () => tabs.removeEventListener('message', onMessage);
     },
   };
 }
@@ -216,4 +247,6 @@ const vault = indexedDbVault('zentrik-secure-store');
 /** Seals other short-lived secrets of this page (the pending browser login) with the same key. */
 export const sealer = createSealer(vault, globalThis.crypto);
 
-export const secureStore = createWebSecureStore(vault, sealer) satisfies SecureStorePort;
+export const secureStore = createWebSecureStore(vault, sealer, () =>
+  typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel('zentrik-secure-store'),
+) satisfies SecureStorePort;

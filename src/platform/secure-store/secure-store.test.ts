@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { webcrypto } from 'node:crypto';
+import { BroadcastChannel as NodeChannel } from 'node:worker_threads';
 
 import { createSealer, createWebSecureStore } from './index.web';
 import type { SecretVault } from './types';
@@ -164,4 +165,38 @@ describe('start-up reads', () => {
     expect(decrypt).toHaveBeenCalledTimes(2);
     decrypt.mockRestore();
   });
+});
+
+test('a delete is told to the other tabs by key only, and not to the tab that made it', async () => {
+  const channels = [1, 2, 3].map(() => new NodeChannel('store-test'));
+  try {
+    const vault = memoryVault();
+    const [here, there, stranger] = channels.map((channel) =>
+      createWebSecureStore(
+        vault,
+        createSealer(vault, webCrypto),
+        () => channel as unknown as BroadcastChannel,
+      ),
+    );
+    const seenHere: string[] = [];
+    const seenThere: string[] = [];
+    const stop = here.onDeletedElsewhere!((key) => seenHere.push(key));
+    there.onDeletedElsewhere!((key) => seenThere.push(key));
+    await here.setItem('orvoToken-a', credentials);
+    await here.deleteItem('orvoToken-a');
+    // Anything else on the channel (another version of the app, a page's own post) is ignored.
+    channels[2].postMessage({ type: 'deleted', key: 42 });
+    channels[2].postMessage('deleted');
+    await stranger.deleteItem('orvoToken-b');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seenThere).toEqual(['orvoToken-a', 'orvoToken-b']);
+    expect(seenHere).toEqual(['orvoToken-b']);
+    expect(JSON.stringify(seenThere)).not.toContain('secret');
+    stop();
+    await there.deleteItem('orvoToken-c');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seenHere).toEqual(['orvoToken-b']);
+  } finally {
+    for (const channel of channels) channel.close();
+  }
 });
