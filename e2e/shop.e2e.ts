@@ -81,6 +81,15 @@ test('signed out: sections, menu jump and scroll highlight, and the pay button s
   await page.waitForTimeout(1000);
   await expect(menuSelected(page, 1)).toHaveAttribute('aria-current', 'true');
 
+  // One square picture shows whole: 150 high and as wide.
+  await openProduct(page, 1, 4);
+  const picture = page.getByTestId('product-picture');
+  await expect(picture.locator('img')).toBeVisible();
+  await expect.poll(async () => (await picture.boundingBox())?.width).toBeCloseTo(150, 0);
+  expect((await picture.boundingBox())?.height).toBeCloseTo(150, 0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('product-page')).toHaveCount(0);
+
   // A product page signed out: no coin check, a grey pay button that starts the sign-in.
   await openProduct(page, 1, 2);
   await expect(page.getByTestId('not-enough-coins')).toHaveCount(0);

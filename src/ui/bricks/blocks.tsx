@@ -170,12 +170,27 @@ export function LoginButton() {
   );
 }
 
-export function NetworkImage({ url, rounded = false }: { url: string; rounded?: boolean }) {
+export function NetworkImage({
+  url,
+  rounded = false,
+  onAspect,
+}: {
+  url: string;
+  rounded?: boolean;
+  /** Told the picture's width over its height once it has loaded. */
+  onAspect?: (aspect: number) => void;
+}) {
   return (
     <Image
       source={{ uri: url }}
       cachePolicy="memory-disk"
       contentFit={rounded ? 'cover' : 'contain'}
+      onLoad={
+        onAspect &&
+        (({ source }) => {
+          if (source.width > 0 && source.height > 0) onAspect(source.width / source.height);
+        })
+      }
       style={rounded ? styles.roundedImage : styles.image}
       accessibilityIgnoresInvertColors
       // The control around a picture names it; on the web an empty alt text says so.

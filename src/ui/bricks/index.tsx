@@ -17,7 +17,7 @@ import {
   Slide,
 } from './blocks';
 
-export { GrayedOut, Slide } from './blocks';
+export { GrayedOut, NetworkImage, Slide } from './blocks';
 export { AutoSizeText } from './auto-size-text';
 export { CircularSpinner, CupertinoSpinner } from './spinners';
 export { badgeFor, type BadgeItem, type BadgeSpec } from './badge';

@@ -168,6 +168,18 @@ function LoadingOverlay() {
 /** Mounted once, above the root navigator. */
 export function OverlayHost() {
   const state = useSyncExternalStore(subscribeOverlay, getOverlayState, getOverlayState);
+  // On the web, Escape is the keyboard's back button for what is shown over the screens.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (getOverlayState().layers.length === 0 && !getOverlayState().loading) return;
+      event.preventDefault();
+      overlay.handleBack();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {state.layers.map((layer) =>

@@ -17,7 +17,7 @@ import {
   type PurchaseContext,
   type ShopItem,
 } from '@/core/shop';
-import { AutoSizeText, Bricks } from '@/ui/bricks';
+import { AutoSizeText, Bricks, NetworkImage } from '@/ui/bricks';
 import { type DialogHandle, overlay } from '@/ui/overlay/store';
 import { formatCoins } from '@/ui/pages/dashboard/coin-format';
 import { homeInstance } from '@/ui/screens/home/home-state';
@@ -111,6 +111,20 @@ function DurationRow({
   );
 }
 
+/**
+ * The one picture, 150 high and as wide as its own shape makes it (at most
+ * the sheet's width), so that filling its box crops nothing; square until it
+ * has loaded.
+ */
+function ProductPicture({ url }: { url: string }) {
+  const [aspect, setAspect] = useState(1);
+  return (
+    <View style={[styles.picture, { aspectRatio: aspect }]} testID="product-picture">
+      <NetworkImage url={url} rounded onAspect={setAspect} />
+    </View>
+  );
+}
+
 export function ProductPage({ item, close }: { item: ShopItem; close: () => void }) {
   const [selectedPrice, setSelectedPrice] = useState<DurationKey>('price_1');
   const selected = chooseDuration(item, selectedPrice);
@@ -177,9 +191,7 @@ export function ProductPage({ item, close }: { item: ShopItem; close: () => void
             </View>
           ) : null}
           {images.length === 1 ? (
-            <View style={styles.picture} testID="product-picture">
-              {Bricks.loadImageRounded(productImageUrl(images[0]))}
-            </View>
+            <ProductPicture url={productImageUrl(images[0])} />
           ) : images.length > 1 ? (
             <ImageCarousel images={images} />
           ) : null}
@@ -262,7 +274,7 @@ const styles = StyleSheet.create({
   titleRow: { height: 70, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 20, fontWeight: 'bold', flexShrink: 1, marginRight: 10 },
   emote: { height: 150, marginBottom: 10 },
-  picture: { height: 150, marginBottom: 10 },
+  picture: { height: 150, marginBottom: 10, alignSelf: 'center', maxWidth: '100%' },
   dependsOn: { color: redAccent, fontWeight: 'bold', fontSize: 14, textAlign: 'center', marginVertical: 8 },
   lifetime: { borderRadius: 15, padding: 16, marginTop: 10, alignItems: 'center' },
   lifetimeText: { fontSize: 16, fontWeight: 'bold' },
