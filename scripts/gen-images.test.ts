@@ -121,7 +121,14 @@ describe('demo item pictures of the local service', () => {
       ...SHOP_EMOTES.map(([, name]) => name),
       ...SHOP_PRODUCTS.filter((p) => p.item_type === 'BUNDLE').map((p) => p.item_name),
     ].map(pictureName);
-    expect(ITEM_PICTURES.map((p) => p.file).sort()).toEqual(names.map((n) => `${n}.png`).sort());
+    // Besides: a product's further carousel pictures, "<name>_1" and on.
+    const gallery = SHOP_PRODUCTS.flatMap((p) =>
+      (p.images ?? []).slice(1).map((_, i) => `${pictureName(p.item_name)}_${i + 1}`),
+    );
+    expect(gallery.length).toBeGreaterThan(0);
+    expect(ITEM_PICTURES.map((p) => p.file).sort()).toEqual(
+      [...names, ...gallery].map((n) => `${n}.png`).sort(),
+    );
     // No two pictures alike, and none is a plain tile.
     const drawn = ITEM_PICTURES.map((p) => Buffer.from(p.draw().data.buffer).toString('base64'));
     expect(new Set(drawn).size).toBe(drawn.length);
@@ -133,15 +140,22 @@ describe('demo item pictures of the local service', () => {
 
   const committed = (name: string) => readFileSync(join(ITEMS_DIR, `${pictureName(name)}.png`));
 
-  test("every picture a shop product names is served as that product's drawing", () => {
+  test("every picture a shop product names is served as that product's drawing, a carousel's each its own", () => {
     const named = SHOP_PRODUCTS.filter((p) => p.images?.length);
-    expect(named.length).toBeGreaterThan(0);
+    expect(named.some((p) => p.images!.length > 1)).toBe(true);
     for (const product of named) {
-      for (const file of product.images ?? []) {
-        const served = itemPicture(file.replace(/\.png$/, ''));
-        // Not the generated gem, orb or cross tile, and not another product's picture.
-        expect({ file, own: served?.equals(committed(product.item_name)) }).toEqual({ file, own: true });
-      }
+      const served = product.images!.map((file) => itemPicture(file.replace(/\.png$/, '')));
+      // The first is the product's drawing (not the generated gem, orb or
+      // cross tile, nor another product's); the others are its colourways.
+      expect({ file: product.images![0], own: served[0]?.equals(committed(product.item_name)) }).toEqual({
+        file: product.images![0],
+        own: true,
+      });
+      product.images!.slice(1).forEach((file, i) => {
+        const gallery = readFileSync(join(ITEMS_DIR, `${pictureName(product.item_name)}_${i + 1}.png`));
+        expect({ file, own: served[i + 1]?.equals(gallery) }).toEqual({ file, own: true });
+      });
+      expect(new Set(served.map((b) => b?.toString('base64'))).size).toBe(served.length);
     }
   });
 

@@ -18,7 +18,7 @@ import { eventLogoDark, eventLogoLight, trackerTutorial } from './art/riddle';
 import { sadWolf } from './art/wolf';
 import { COSMETICS, EMOTES } from '../../service/src/demo-data';
 import { SHOP_COSMETICS, SHOP_EMOTES, SHOP_PRODUCTS } from '../../service/src/shop-data';
-import type { Pixmap } from './pixmap';
+import { hueTurned, type Pixmap } from './pixmap';
 
 export interface Picture {
   file: string;
@@ -84,7 +84,7 @@ export function bundleParts(product: (typeof SHOP_PRODUCTS)[number]): BundlePart
  * as the app derives picture names from item names ("Dragon Wings" is
  * dragon-wings.png).
  */
-export const ITEM_PICTURES: readonly Picture[] = [
+const OWN_ITEM_PICTURES: readonly Picture[] = [
   ...COSMETIC_PICTURES.map((name) => ({
     file: `${name}.png`,
     width: ITEM_SIZE,
@@ -120,3 +120,29 @@ export const ITEM_PICTURES: readonly Picture[] = [
     };
   }),
 ];
+
+/**
+ * A product with several pictures shows them in a carousel: after its own
+ * drawing ("dragon-wings.png", asked for as "dragon_wings_0"), the same
+ * drawing in other colourways, its hue turned by an equal step each
+ * ("dragon-wings_1.png" for "dragon_wings_1").
+ */
+export const GALLERY_PICTURES: readonly Picture[] = SHOP_PRODUCTS.flatMap((product) => {
+  const images = product.images ?? [];
+  if (images.length < 2) return [];
+  const name = itemPictureName(product.item_name);
+  const own = OWN_ITEM_PICTURES.find((p) => p.file === `${name}.png`);
+  if (!own) throw new Error(`${product.item_name} has no drawing to show in other colours`);
+  return images.slice(1).map((_, i) => ({
+    file: `${name}_${i + 1}.png`,
+    width: own.width,
+    height: own.height,
+    draw: () => {
+      const img = own.draw();
+      img.map((c) => hueTurned(c, (360 * (i + 1)) / images.length));
+      return img;
+    },
+  }));
+});
+
+export const ITEM_PICTURES: readonly Picture[] = [...OWN_ITEM_PICTURES, ...GALLERY_PICTURES];

@@ -222,3 +222,38 @@ export function shade(c: Color, f: number): Color {
   const [r, g, b, a] = channels(c);
   return rgba(r * f, g * f, b * f, a);
 }
+
+/** The colour with its hue turned by `degrees` (lightness, saturation and alpha kept; greys stay grey). */
+export function hueTurned(c: Color, degrees: number): Color {
+  const [r, g, b, a] = channels(c);
+  if (a === 0) return c;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  if (max === min) return c;
+  const l = (max + min) / 510;
+  const d = (max - min) / 255;
+  const s = d / (1 - Math.abs(2 * l - 1));
+  let h =
+    max === r
+      ? ((g - b) / (max - min)) % 6
+      : max === g
+        ? (b - r) / (max - min) + 2
+        : (r - g) / (max - min) + 4;
+  h = (((h * 60 + degrees) % 360) + 360) % 360;
+  const chroma = (1 - Math.abs(2 * l - 1)) * s;
+  const x = chroma * (1 - Math.abs(((h / 60) % 2) - 1));
+  const m = l - chroma / 2;
+  const [r1, g1, b1] =
+    h < 60
+      ? [chroma, x, 0]
+      : h < 120
+        ? [x, chroma, 0]
+        : h < 180
+          ? [0, chroma, x]
+          : h < 240
+            ? [0, x, chroma]
+            : h < 300
+              ? [x, 0, chroma]
+              : [chroma, 0, x];
+  return rgba((r1 + m) * 255, (g1 + m) * 255, (b1 + m) * 255, a);
+}

@@ -198,9 +198,16 @@ export function itemPicture(name: string): Buffer | undefined {
     }
   }
   // "dragon-wings_0" is the first picture of "dragon-wings"; the shop's catalogue
-  // spells the same item "dragon_wings_0".
+  // spells the same item "dragon_wings_0", and its further pictures
+  // "dragon_wings_1" and on ("dragon-wings_1.png", its other colourways).
   const base = name.replace(/_\d+$/, '');
-  return itemPictures.get(name) ?? itemPictures.get(base) ?? itemPictures.get(base.replaceAll('_', '-'));
+  const numbered = /_[1-9]\d*$/.exec(name);
+  return (
+    itemPictures.get(name) ??
+    (numbered ? itemPictures.get(base.replaceAll('_', '-') + numbered[0]) : undefined) ??
+    itemPictures.get(base) ??
+    itemPictures.get(base.replaceAll('_', '-'))
+  );
 }
 
 export function registerImages(app: FastifyInstance, ctx: ServiceContext): void {

@@ -289,8 +289,13 @@ describe('images', () => {
       true,
     );
     expect((await bytes('/site/images/products/dragon-wings.png')).equals(drawn)).toBe(true);
-    // The shop catalogue's spelling of the same item.
-    expect((await bytes('/site/images/products/dragon_wings_1.png')).equals(drawn)).toBe(true);
+    // The shop catalogue's spelling of the same item, and its further carousel pictures.
+    expect((await bytes('/site/images/products/dragon_wings_0.png')).equals(drawn)).toBe(true);
+    expect(
+      (await bytes('/site/images/products/dragon_wings_1.png')).equals(
+        readFileSync(join(__dirname, '../assets/items/dragon-wings_1.png')),
+      ),
+    ).toBe(true);
     expect(
       (await bytes('/site/images/products/ghost-spin_2.png')).equals(
         readFileSync(join(__dirname, '../assets/items/ghost-spin.png')),
