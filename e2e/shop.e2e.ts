@@ -87,8 +87,16 @@ test('signed out: sections, menu jump and scroll highlight, and the pay button s
   await expect(picture.locator('img')).toBeVisible();
   await expect.poll(async () => (await picture.boundingBox())?.width).toBeCloseTo(150, 0);
   expect((await picture.boundingBox())?.height).toBeCloseTo(150, 0);
+  // The keyboard starts in the sheet, Escape closes it, and focus is back on the product.
+  const focusIn = () =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.closest('[data-testid="bottom-sheet"]') ? 'sheet' : el?.getAttribute('data-testid');
+    });
+  expect(await focusIn()).toBe('sheet');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('product-page')).toHaveCount(0);
+  expect(await focusIn()).toBe('product-4');
 
   // A product page signed out: no coin check, a grey pay button that starts the sign-in.
   await openProduct(page, 1, 2);

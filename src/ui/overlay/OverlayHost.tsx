@@ -1,6 +1,6 @@
 // One host for everything shown over the screens: dialogs, bottom sheets,
 // toasts, short notification bars and the app-wide loading overlay.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -49,13 +49,34 @@ function Barrier({ layer }: { layer: LayerEntry }) {
   );
 }
 
+/**
+ * On the web, keyboard focus moves into a dialog or sheet when it opens (so
+ * Tab, Enter and a screen reader start there, not on the page behind it) and
+ * goes back to where it was when it closes.
+ */
+function useFocusInside(ref: RefObject<View | null>): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const before = document.activeElement as HTMLElement | null;
+    const box = ref.current as unknown as HTMLElement | null;
+    if (box && !box.contains(document.activeElement)) box.focus({ preventScroll: true });
+    return () => {
+      if (before && before !== document.body && before.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [ref]);
+}
+
 function DialogLayer({ layer }: { layer: LayerEntry }) {
   const opacity = useFadeIn(150);
+  const box = useRef<View>(null);
+  useFocusInside(box);
   const { backgroundColor, borderRadius = 10, padding = 20, label } = layer.options;
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.center, { opacity }]}>
       <Barrier layer={layer} />
       <View
+        ref={box}
+        tabIndex={-1}
         testID="dialog"
         accessibilityViewIsModal
         accessibilityLabel={label}
@@ -76,12 +97,16 @@ function SheetLayer({ layer }: { layer: LayerEntry }) {
   const shown = useFadeIn(250);
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   const { transparent, backgroundColor, label } = layer.options;
+  const box = useRef<View>(null);
+  useFocusInside(box);
   return (
     <View style={StyleSheet.absoluteFill}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
         <Barrier layer={layer} />
       </Animated.View>
       <Animated.View
+        ref={box}
+        tabIndex={-1}
         testID="bottom-sheet"
         accessibilityViewIsModal
         accessibilityLabel={label}
