@@ -4,7 +4,7 @@
 // the canvas as one indexed triangle batch.
 import { log } from '../log';
 import type { Camera } from './camera';
-import { mat4Identity, mat4Multiply, type Matrix4, type Vector3 } from './math';
+import { mat4Multiply, type Matrix4, type Vector3 } from './math';
 import type { Mesh } from './mesh';
 import type { RenderImage } from './ports';
 import type { Scene, SceneObject } from './scene';
@@ -124,7 +124,6 @@ export class RenderMesh {
   _packed = false;
   survivorCount = 0;
   _indices: Uint16Array;
-  _mvp: Matrix4 = new Float64Array(16);
   /** The sorts' work arrays, made on the first sort. */
   _sort: {
     keysA: Uint32Array;
@@ -250,7 +249,6 @@ export function makeRenderMesh(scene: Scene, plain: PlainVertexArrays | null = n
   return frame;
 }
 
-const IDENTITY = mat4Identity();
 // A module-local reference for the per-node calls: a CommonJS build reads an
 // imported binding through an accessor on every use.
 const multiply = mat4Multiply;
@@ -258,6 +256,9 @@ const scratchView = new Float64Array(16);
 const scratchProjection = new Float64Array(16);
 const scratchPv = new Float64Array(16);
 let warnedTooLarge = false;
+// One model-view-projection matrix per tree depth: a node's is its parent's
+// times its own transform (one multiply per node; no model matrix of its own).
+const mvpStack: Matrix4[] = [];
 
 export function renderScene(scene: Scene, canvas: RenderCanvas): void {
   if (scene.textureStale) {
@@ -277,7 +278,7 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
   let done = false;
   if (frame && frame.vertexCount <= MAX_FRAME_VERTICES) {
     frame._reset(scene.texture, plain);
-    renderNode(frame, scene.world, IDENTITY, scratchPv, camera);
+    renderNode(frame, scene.world, scratchPv, 0, camera);
     done =
       !frame._overflow &&
       frame.vertexOffset === frame.vertexCount &&
@@ -295,7 +296,7 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
       warnedTooLarge = true;
       return;
     }
-    renderNode(frame, scene.world, IDENTITY, scratchPv, camera);
+    renderNode(frame, scene.world, scratchPv, 0, camera);
   }
   frame = frame!;
   frame._finishAttributes();
@@ -360,7 +361,9 @@ export function renderObject(
   const pv = new Float64Array(16);
   mat4Multiply(pv, projection, view);
   viewportTimes(pv, camera);
-  renderNode(frame, object, parent, pv, camera);
+  const parentMvp = new Float64Array(16);
+  mat4Multiply(parentMvp, pv, parent);
+  renderNode(frame, object, parentMvp, 0, camera);
 }
 
 /**
@@ -382,13 +385,14 @@ function viewportTimes(m: Matrix4, camera: Camera): void {
 function renderNode(
   frame: RenderMesh,
   object: SceneObject,
-  parent: Matrix4,
-  pv: Matrix4,
+  parentMvp: Matrix4,
+  depth: number,
   camera: Camera,
 ): void {
   if (frame._overflow) return;
-  const model = object._model;
-  multiply(model, parent, object.transform);
+  let m = mvpStack[depth];
+  if (m === undefined) m = mvpStack[depth] = new Float64Array(16);
+  multiply(m, parentMvp, object.transform);
   const mesh = object.mesh;
   // The count from the flat array (a getter is one more call on an interpreter).
   const vertices = mesh._vertexArray();
@@ -404,8 +408,6 @@ function renderNode(
   if (n > 0) {
     const k = frame._node++;
     const same = frame._nodeMeshes[k] === mesh && frame._nodeBases[k] === base;
-    const m = frame._mvp;
-    multiply(m, pv, model);
     vertexPass(frame, vertices, n, base, m);
     if (t > 0) {
       const idx = mesh._indexArray();
@@ -441,7 +443,7 @@ function renderNode(
   frame.vertexOffset = base + n;
   frame.indexOffset += t;
   const children = object.children;
-  for (let i = 0; i < children.length; i++) renderNode(frame, children[i], model, pv, camera);
+  for (let i = 0; i < children.length; i++) renderNode(frame, children[i], m, depth + 1, camera);
 }
 
 /** Twice the frame index of every corner of the node's triangles (kept while the mesh and its place stay). */
