@@ -291,6 +291,40 @@ describe('depth sort', () => {
     }
   });
 
+  test('a frame sorts right whatever order the last frame left (few moves, many, another count)', () => {
+    let seed = 11;
+    const rnd = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const frame = new RenderMesh(0, 80);
+    let sums = Array.from({ length: 60 }, () => 2.9 + rnd() * 0.09);
+    const steps: ((s: number[]) => number[])[] = [
+      (s) => s,
+      // A few neighbours change places, as in an animation.
+      (s) => s.map((v, k) => (k % 17 === 3 ? v + 0.004 : v)),
+      (s) => s.map((v) => v + 1e-7),
+      // Every pair out of order: far too many moves to mend.
+      (s) => s.map((_, k) => 2.9 + k * 1e-3),
+      (s) => s.map((_, k) => 2.9 - k * 1e-3),
+      (s) => [...s, 2.95, 2.91],
+      (s) => s.map(() => 2.9 + rnd() * 0.09),
+      (s) => s.map(() => 2.5),
+      (s) => s.slice(0, 40).map((v, k) => (k === 0 ? 2.99 : v)),
+    ];
+    for (const step of steps) {
+      sums = step(sums);
+      frame._low = 4294967295;
+      frame._high = 0;
+      sums.forEach((v, k) => _setSurvivor(frame, k, k, k, k, v));
+      frame.survivorCount = sums.length;
+      const plain: number[] = new Array(sums.length * 3).fill(-1);
+      sortSurvivors(frame, plain);
+      const count = sums.length;
+      const order = Array.from({ length: count }, (_, r) => frame._indices[r * 3]);
+      expect([...order].sort((x, y) => x - y)).toEqual(Array.from({ length: count }, (_, k) => k));
+      for (let r = 1; r < count; r++) expect(sums[order[r - 1]]).toBeGreaterThanOrEqual(sums[order[r]]);
+      expect(plain).toEqual(Array.from(frame._indices.subarray(0, count * 3)));
+    }
+  });
+
   test('sums of 2.4 and 2.1 draw in that order in every path', () => {
     for (const [path] of paths) {
       _setSortPath(path);

@@ -79,6 +79,8 @@ export function _setSortPath(path: SortPath): void {
   sortPath = path;
 }
 
+// Up to this many survivors a frame's sort starts from the last frame's order.
+const COHERENT_UP_TO = 2048;
 // Below this many survivors the interpreter's native sort beats the radix sort.
 const NATIVE_BELOW = 2048;
 // From this many survivors two radix passes beat the bucket sort on a JIT,
@@ -132,6 +134,11 @@ export class RenderMesh {
     idsB: Uint32Array;
     buckets: Uint32Array;
   } | null = null;
+  /**
+   * The survivor count whose sorted order `_sort.idsA` holds (0: none). The
+   * next frame with as many survivors starts its sort from that order.
+   */
+  _orderCount = 0;
   /** The batch handed to the canvas, kept with views of `_indices` by survivor count. */
   _batch: TriangleBatch | null = null;
   _indexViews: (Uint16Array | undefined)[] = [];
@@ -684,6 +691,13 @@ export function sortSurvivors(frame: RenderMesh, plain: number[] | null = null):
   const keys = frame._depthKeys;
   const low = frame._low;
   const high = frame._high;
+  if (
+    sortPath === 'auto' &&
+    count === frame._orderCount &&
+    count <= COHERENT_UP_TO &&
+    insertionFromLast(frame, work, keys, count, plain)
+  )
+    return;
   if (high <= low) {
     // One key for all: any order is back to front.
     const ids = work.idsA;
@@ -698,8 +712,55 @@ export function sortSurvivors(frame: RenderMesh, plain: number[] | null = null):
     radixSort(frame, work, keys, count, low, high, plain);
 }
 
+/**
+ * An animated model's depth order changes little from one frame to the next,
+ * and its survivors keep their numbers while the same triangles survive: an
+ * insertion sort that starts from the last frame's order then moves only the
+ * few that changed places. The sort is complete whatever the starting order;
+ * when it has moved more than about one key per survivor (the survivors or
+ * their order changed too much) it gives up, and the bucket sort starts over.
+ */
+function insertionFromLast(
+  frame: RenderMesh,
+  work: NonNullable<RenderMesh['_sort']>,
+  keys: Uint32Array,
+  count: number,
+  plain: number[] | null,
+): boolean {
+  // Last frame's order: a permutation of this frame's survivor numbers.
+  const ids = work.idsA;
+  const sk = work.keysA;
+  let budget = count + 16;
+  let previous = keys[ids[0]];
+  sk[0] = previous;
+  for (let i = 1; i < count; i++) {
+    const id = ids[i];
+    const key = keys[id];
+    if (key >= previous) {
+      sk[i] = key;
+      previous = key;
+      continue;
+    }
+    let j = i - 1;
+    do {
+      sk[j + 1] = sk[j];
+      ids[j + 1] = ids[j];
+      j--;
+    } while (j >= 0 && sk[j] > key);
+    sk[j + 1] = key;
+    ids[j + 1] = id;
+    budget -= i - 1 - j;
+    // Still a permutation: the bucket sort overwrites it.
+    if (budget < 0) return false;
+  }
+  emitOrder(frame, ids, count, plain);
+  return true;
+}
+
 /** The survivors' corners in the order `ids` gives, into `_indices` and the canvas's `plain` indices. */
 function emitOrder(frame: RenderMesh, ids: Uint32Array, count: number, plain: number[] | null): void {
+  // The next frame's sort may start from this order (see insertionFromLast).
+  frame._orderCount = ids === frame._sort!.idsA ? count : 0;
   const tri = frame._triangles;
   const out = frame._indices;
   if (plain === null) {
@@ -727,6 +788,7 @@ function emitOrder(frame: RenderMesh, ids: Uint32Array, count: number, plain: nu
 
 /** The engine's sort of the packed keys, in place (they are not needed in slot order afterwards). */
 function nativeSort(frame: RenderMesh, count: number, plain: number[] | null): void {
+  frame._orderCount = 0;
   const scale = frame._keyScale;
   const inverse = 1 / scale;
   // A kept view per count: a new one would be an allocation every frame.
