@@ -166,6 +166,52 @@ describe('Scene.render', () => {
     draw(scene);
     expect(scene._frame).not.toBe(frame);
   });
+
+  test('every change of the camera between frames shows in the next one', () => {
+    const scene = sceneOf(triangle(...ccw(0, 0.3)), triangle(...ccw(2, -0.5)));
+    const changes: ((c: Scene['camera']) => void)[] = [
+      () => {},
+      (c) => (c.position[0] = 1),
+      (c) => (c.position[1] = 0.5),
+      (c) => (c.position[2] = -8),
+      (c) => (c.position = [0.5, 1, -8]),
+      (c) => (c.target[0] = 0.25),
+      (c) => (c.target[1] = 0.25),
+      (c) => (c.target[2] = 0.25),
+      (c) => (c.up[0] = 0.1),
+      (c) => (c.up[1] = 0.9),
+      (c) => (c.up[2] = 0.3),
+      (c) => (c.up = [0.1, 1, 0.2]),
+      (c) => (c.fov = 45),
+      (c) => (c.near = 0.5),
+      (c) => (c.far = 50),
+      (c) => (c.zoom = 1.5),
+      (c) => (c.viewportWidth = 300),
+      (c) => (c.viewportHeight = 120),
+    ];
+    for (const change of changes) {
+      change(scene.camera);
+      // The same scene drawn for the first time with this camera.
+      const fresh = sceneOf(triangle(...ccw(0, 0.3)), triangle(...ccw(2, -0.5)));
+      const c = scene.camera;
+      Object.assign(fresh.camera, {
+        position: [...c.position],
+        target: [...c.target],
+        up: [...c.up],
+        fov: c.fov,
+        near: c.near,
+        far: c.far,
+        zoom: c.zoom,
+        viewportWidth: c.viewportWidth,
+        viewportHeight: c.viewportHeight,
+      });
+      const expected = draw(fresh)!;
+      const batch = draw(scene)!;
+      expect(Array.from(batch.positions)).toEqual(Array.from(expected.positions));
+      expect(Array.from(batch.indices)).toEqual(Array.from(expected.indices));
+      expect(Array.from(scene._frame!.positionsZ)).toEqual(Array.from(fresh._frame!.positionsZ));
+    }
+  });
 });
 
 describe("a canvas's plain arrays", () => {

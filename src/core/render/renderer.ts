@@ -261,7 +261,6 @@ export function makeRenderMesh(scene: Scene, plain: PlainVertexArrays | null = n
 const multiply = mat4Multiply;
 const scratchView = new Float64Array(16);
 const scratchProjection = new Float64Array(16);
-const scratchPv = new Float64Array(16);
 let warnedTooLarge = false;
 // One model-view-projection matrix per tree depth: a node's is its parent's
 // times its own transform (one multiply per node; no model matrix of its own).
@@ -273,10 +272,7 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
     void scene._updateTexture();
   }
   const camera = scene.camera;
-  camera.viewMatrix(scratchView);
-  camera.projectionMatrix(scratchProjection);
-  multiply(scratchPv, scratchProjection, scratchView);
-  viewportTimes(scratchPv, camera);
+  const pv = cameraMatrix(camera);
   const plain = canvas.plainArrays ?? null;
   // The tree usually has the sizes of the last frame: walk it straight into
   // the last frame's buffers, counting on the way, and count first (the
@@ -285,7 +281,7 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
   let done = false;
   if (frame && frame.vertexCount <= MAX_FRAME_VERTICES) {
     frame._reset(scene.texture, plain);
-    renderNode(frame, scene.world, scratchPv, 0, camera);
+    renderNode(frame, scene.world, pv, 0, camera);
     done =
       !frame._overflow &&
       frame.vertexOffset === frame.vertexCount &&
@@ -303,7 +299,7 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
       warnedTooLarge = true;
       return;
     }
-    renderNode(frame, scene.world, scratchPv, 0, camera);
+    renderNode(frame, scene.world, pv, 0, camera);
   }
   frame = frame!;
   frame._finishAttributes();
@@ -314,6 +310,57 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
   const batch = frameBatch(frame, count);
   batch.plain = plain;
   canvas.drawTriangles(batch);
+}
+
+/**
+ * The camera's projection · view with the viewport step (see viewportTimes),
+ * made again only when a field it depends on changed: a preview's camera
+ * stands still between drags.
+ */
+function cameraMatrix(camera: Camera): Matrix4 {
+  const k = camera._pvKey;
+  const p = camera.position;
+  const t = camera.target;
+  const u = camera.up;
+  if (
+    k[0] === p[0] &&
+    k[1] === p[1] &&
+    k[2] === p[2] &&
+    k[3] === t[0] &&
+    k[4] === t[1] &&
+    k[5] === t[2] &&
+    k[6] === u[0] &&
+    k[7] === u[1] &&
+    k[8] === u[2] &&
+    k[9] === camera.fov &&
+    k[10] === camera.near &&
+    k[11] === camera.far &&
+    k[12] === camera.zoom &&
+    k[13] === camera.viewportWidth &&
+    k[14] === camera.viewportHeight
+  )
+    return camera._pv;
+  k[0] = p[0];
+  k[1] = p[1];
+  k[2] = p[2];
+  k[3] = t[0];
+  k[4] = t[1];
+  k[5] = t[2];
+  k[6] = u[0];
+  k[7] = u[1];
+  k[8] = u[2];
+  k[9] = camera.fov;
+  k[10] = camera.near;
+  k[11] = camera.far;
+  k[12] = camera.zoom;
+  k[13] = camera.viewportWidth;
+  k[14] = camera.viewportHeight;
+  const pv = camera._pv;
+  camera.viewMatrix(scratchView);
+  camera.projectionMatrix(scratchProjection);
+  multiply(pv, scratchProjection, scratchView);
+  viewportTimes(pv, camera);
+  return pv;
 }
 
 /**
