@@ -93,6 +93,23 @@ const TWO_PASS_SPAN = 4194304 * 16;
 
 let versions = 0;
 
+/**
+ * What the passes wrote last frame for one node with vertices: a node whose
+ * mesh, place, colour and texture positions are the same finds its values
+ * already in the (reused) buffers. One object per node, so that a frame reads
+ * one place per node for all of it.
+ */
+class NodeState {
+  mesh: Mesh | null = null;
+  base = -1;
+  /** The one colour written, or NaN for per-vertex colours (or none yet). */
+  color = NaN;
+  texcoords: Float32Array | null = null;
+  /** Twice the frame index of each corner (made when the mesh or its place changes), and their source. */
+  corners: Uint32Array | null = null;
+  cornerSource: Uint32Array | null = null;
+}
+
 /** The frame's flat buffers. Triangles are kept as survivors only (dropped ones leave nothing). */
 export class RenderMesh {
   positions: Float32Array;
@@ -146,16 +163,8 @@ export class RenderMesh {
   _keyViews: (Float64Array | undefined)[] = [];
   /** See `TriangleBatch.attributesVersion`. */
   attributesVersion = ++versions;
-  // What the colour and texture passes wrote last frame, per visited node with
-  // vertices: a node whose mesh, place, colour and texture positions are the
-  // same finds its values already in the (reused) buffers.
-  _nodeMeshes: unknown[] = [];
-  _nodeBases: number[] = [];
-  _nodeColors: number[] = [];
-  _nodeTexcoords: (Float32Array | null)[] = [];
-  /** Per node: twice the frame index of each corner (made when the mesh or its place changes). */
-  _nodeCorners: (Uint32Array | null)[] = [];
-  _nodeCornerSources: (Uint32Array | null)[] = [];
+  /** Per visited node with vertices, in visiting order (see `NodeState`). */
+  _nodes: NodeState[] = [];
   _node = 0;
   _attributesChanged = false;
   /** Set when a walk finds more geometry than the buffers hold. */
@@ -208,8 +217,8 @@ export class RenderMesh {
 
   /** Ends the frame's walk: a changed colour or texture position gives a new version. */
   _finishAttributes(): void {
-    if (this._node !== this._nodeMeshes.length) {
-      this._nodeMeshes.length = this._node;
+    if (this._node !== this._nodes.length) {
+      this._nodes.length = this._node;
       this._attributesChanged = true;
     }
     if (this._attributesChanged) this.attributesVersion = ++versions;
@@ -461,13 +470,17 @@ function renderNode(
   // A mesh without vertices has no triangle to draw.
   if (n > 0) {
     const k = frame._node++;
-    const same = frame._nodeMeshes[k] === mesh && frame._nodeBases[k] === base;
+    let node = frame._nodes[k];
+    if (node === undefined) {
+      node = new NodeState();
+      frame._nodes.push(node);
+    }
+    const same = node.mesh === mesh && node.base === base;
     vertexPass(frame, vertices, n, base, m);
     if (t > 0) {
       const idx = mesh._indexArray();
-      let corners = frame._nodeCorners[k];
-      if (!same || !corners || frame._nodeCornerSources[k] !== idx)
-        corners = cornerOffsets(frame, k, idx, base);
+      let corners = node.corners;
+      if (!same || corners === null || node.cornerSource !== idx) corners = cornerOffsets(node, idx, base);
       trianglePass(frame, corners, t, camera.viewportWidth, camera.viewportHeight);
     }
     // The usual case, a textured mesh where it was last frame with the same
@@ -480,10 +493,10 @@ function renderNode(
     if (
       !same ||
       mesh.texture === null ||
-      frame._nodeColors[k] !== 0 ||
+      node.color !== 0 ||
       mesh.colors.length === n ||
       pixels === null ||
-      frame._nodeTexcoords[k] !== pixels ||
+      node.texcoords !== pixels ||
       pixels.length !== n * 2 ||
       key[0] !== r.left ||
       key[1] !== r.top ||
@@ -491,7 +504,7 @@ function renderNode(
       key[3] !== ((r.bottom - r.top) | 0) ||
       mesh.texcoordCount !== n
     ) {
-      attributePasses(frame, mesh, n, base, k, same);
+      attributePasses(frame, mesh, n, base, node, same);
     }
   }
   frame.vertexOffset = base + n;
@@ -501,12 +514,12 @@ function renderNode(
 }
 
 /** Twice the frame index of every corner of the node's triangles (kept while the mesh and its place stay). */
-function cornerOffsets(frame: RenderMesh, k: number, idx: Uint32Array, base: number): Uint32Array {
-  let corners = frame._nodeCorners[k];
+function cornerOffsets(node: NodeState, idx: Uint32Array, base: number): Uint32Array {
+  let corners = node.corners;
   if (!corners || corners.length !== idx.length) corners = new Uint32Array(idx.length);
   for (let i = 0; i < idx.length; i++) corners[i] = (base + idx[i]) * 2;
-  frame._nodeCorners[k] = corners;
-  frame._nodeCornerSources[k] = idx;
+  node.corners = corners;
+  node.cornerSource = idx;
   return corners;
 }
 
@@ -516,7 +529,7 @@ function attributePasses(
   mesh: Mesh,
   n: number,
   base: number,
-  k: number,
+  node: NodeState,
   same: boolean,
 ): void {
   const colors = mesh.colors;
@@ -525,7 +538,7 @@ function attributePasses(
   if (colors.length === n) {
     // Per-vertex colours can change in place: compare while copying.
     color = NaN;
-    let changed = !same || !Number.isNaN(frame._nodeColors[k]);
+    let changed = !same || !Number.isNaN(node.color);
     for (let i = 0; i < n; i++) {
       const c = colors[i] | 0;
       if (out[base + i] !== c) {
@@ -536,21 +549,21 @@ function attributePasses(
     if (changed) frame._attributesChanged = true;
   } else {
     color = mesh.texture ? 0 : toColor(mesh.material.diffuse, mesh.material.opacity) | 0;
-    if (!same || frame._nodeColors[k] !== color) {
+    if (!same || node.color !== color) {
       out.fill(color, base, base + n);
       frame._attributesChanged = true;
     }
   }
   const texcoords = !mesh.texture || mesh.texcoordCount !== n ? null : mesh._pixelTexcoordArray();
-  if (!same || frame._nodeTexcoords[k] !== texcoords) {
+  if (!same || node.texcoords !== texcoords) {
     if (texcoords) frame.texcoords.set(texcoords, base * 2);
     else frame.texcoords.fill(0, base * 2, (base + n) * 2);
     frame._attributesChanged = true;
   }
-  frame._nodeMeshes[k] = mesh;
-  frame._nodeBases[k] = base;
-  frame._nodeColors[k] = color;
-  frame._nodeTexcoords[k] = texcoords;
+  node.mesh = mesh;
+  node.base = base;
+  node.color = color;
+  node.texcoords = texcoords;
 }
 
 /** Every vertex once: view pixels x, y (the matrix includes the viewport) and device depth. */
