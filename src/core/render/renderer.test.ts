@@ -294,6 +294,50 @@ describe('frames after the tree changed', () => {
     expect([shrunk.vertexCount, scene.vertexCount, scene.indexCount]).toEqual([3, 3, 1]);
     expect(shrunk.positions[0]).toBeCloseTo(grown.positions[6], 4);
   });
+
+  test('colours follow the meshes from frame to frame; the version changes exactly when they do', () => {
+    const red = triangle(...ccw(), new Material({ diffuse: [1, 0, 0], opacity: 1 }));
+    const own = triangle(...ccw(1));
+    own.colors = [0xff00ff00, 0xff0000ff, 0x80ffffff];
+    const scene = sceneOf(red, own);
+    const colors = (b: TriangleBatch) => Array.from(b.colors, (c) => c >>> 0);
+    const first = draw(scene)!;
+    expect(colors(first)).toEqual([...Array(3).fill(0xffff0000), 0xff00ff00, 0xff0000ff, 0x80ffffff]);
+    const again = draw(scene)!;
+    expect(colors(again)).toEqual(colors(first));
+    expect(again.attributesVersion).toBe(first.attributesVersion);
+    const steps: [string, () => void, number[]][] = [
+      [
+        'children swapped',
+        () => scene.world.children.reverse(),
+        [0xff00ff00, 0xff0000ff, 0x80ffffff, ...Array(3).fill(0xffff0000)],
+      ],
+      [
+        'material changed',
+        () => (red.material.diffuse = [0, 0, 1]),
+        [0xff00ff00, 0xff0000ff, 0x80ffffff, ...Array(3).fill(0xff0000ff)],
+      ],
+      [
+        'a colour changed in place',
+        () => (own.colors[1] = 0xffffff00),
+        [0xff00ff00, 0xffffff00, 0x80ffffff, ...Array(3).fill(0xff0000ff)],
+      ],
+      [
+        'per-vertex colours dropped',
+        () => (own.colors = []),
+        [...Array(3).fill(toColor([0.8, 0.8, 0.8])), ...Array(3).fill(0xff0000ff)],
+      ],
+    ];
+    let version = again.attributesVersion;
+    for (const [, change, expected] of steps) {
+      change();
+      const batch = draw(scene)!;
+      expect(colors(batch)).toEqual(expected);
+      expect(batch.attributesVersion).not.toBe(version);
+      version = batch.attributesVersion;
+      expect(draw(scene)!.attributesVersion).toBe(version);
+    }
+  });
 });
 
 describe('depth sort', () => {
