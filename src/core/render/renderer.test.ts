@@ -156,6 +156,55 @@ describe('Scene.render', () => {
     expect(Array.from(second.texcoords!)).toEqual([10, 20, 42, 20, 10, 68]);
   });
 
+  test('texture positions follow the rectangle and the texture coordinates from frame to frame', () => {
+    const skin = new MemoryImage(64, 64, new Uint8Array(64 * 64 * 4));
+    const mesh = new Mesh({
+      vertices: ccw(),
+      texcoords: [
+        [0, 1],
+        [0.5, 1],
+        [0, 0.25],
+      ],
+      indices: [new Polygon(0, 1, 2)],
+      texture: skin,
+    });
+    const scene = sceneOf(mesh);
+    scene.texture = skin;
+    const expected = () => {
+      const r = mesh.textureRect;
+      const w = Math.trunc(r.right - r.left);
+      const h = Math.trunc(r.bottom - r.top);
+      return mesh.texcoords.flatMap(([u, v]) => [
+        Math.fround(u * w + r.left),
+        Math.fround((1 - v) * h + r.top),
+      ]);
+    };
+    let last = draw(scene)!;
+    expect(Array.from(last.texcoords!)).toEqual(expected());
+    const steps: (() => void)[] = [
+      () => (mesh.textureRect = { left: 10, top: 20, right: 74, bottom: 84 }),
+      () => (mesh.textureRect = { left: 10, top: 20, right: 106.5, bottom: 84 }),
+      // Each of left, top, width and height alone, in place.
+      () => Object.assign(mesh.textureRect, { top: 5, bottom: 69 }),
+      () => Object.assign(mesh.textureRect, { left: 12, right: 108.5 }),
+      () => (mesh.textureRect.bottom = 40.25),
+      () =>
+        (mesh.texcoords = [
+          [1, 0],
+          [0.25, 0.5],
+          [0, 0],
+        ]),
+    ];
+    for (const step of steps) {
+      step();
+      const batch = draw(scene)!;
+      expect(Array.from(batch.texcoords!)).toEqual(expected());
+      expect(batch.attributesVersion).not.toBe(last.attributesVersion);
+      last = batch;
+      expect(draw(scene)!.attributesVersion).toBe(last.attributesVersion);
+    }
+  });
+
   test('frames of the same size reuse their buffers', () => {
     const scene = sceneOf(triangle(...ccw()));
     draw(scene);

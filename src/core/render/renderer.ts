@@ -105,6 +105,12 @@ class NodeState {
   /** The one colour written, or NaN for per-vertex colours (or none yet). */
   color = NaN;
   texcoords: Float32Array | null = null;
+  /** The vertex count and texture rectangle (left, top, truncated width and height) `texcoords` is for. */
+  count = -1;
+  left = NaN;
+  top = NaN;
+  width = NaN;
+  height = NaN;
   /** Twice the frame index of each corner (made when the mesh or its place changes), and their source. */
   corners: Uint32Array | null = null;
   cornerSource: Uint32Array | null = null;
@@ -487,21 +493,19 @@ function renderNode(
     // texture positions, is checked here (calls cost on an interpreter). The
     // width and height compare with | 0, which equals Math.trunc whenever
     // they can match at all.
-    const pixels = mesh._pixelTexcoords;
     const r = mesh.textureRect;
-    const key = mesh._pixelKey;
     if (
       !same ||
       mesh.texture === null ||
       node.color !== 0 ||
       mesh.colors.length === n ||
-      pixels === null ||
-      node.texcoords !== pixels ||
-      pixels.length !== n * 2 ||
-      key[0] !== r.left ||
-      key[1] !== r.top ||
-      key[2] !== ((r.right - r.left) | 0) ||
-      key[3] !== ((r.bottom - r.top) | 0) ||
+      node.texcoords === null ||
+      node.texcoords !== mesh._pixelTexcoords ||
+      node.count !== n ||
+      node.left !== r.left ||
+      node.top !== r.top ||
+      node.width !== ((r.right - r.left) | 0) ||
+      node.height !== ((r.bottom - r.top) | 0) ||
       mesh.texcoordCount !== n
     ) {
       attributePasses(frame, mesh, n, base, node, same);
@@ -564,6 +568,13 @@ function attributePasses(
   node.base = base;
   node.color = color;
   node.texcoords = texcoords;
+  node.count = n;
+  // The rectangle the texture positions were made for (as the mesh keeps it).
+  const key = mesh._pixelKey;
+  node.left = key[0];
+  node.top = key[1];
+  node.width = key[2];
+  node.height = key[3];
 }
 
 /** Every vertex once: view pixels x, y (the matrix includes the viewport) and device depth. */
