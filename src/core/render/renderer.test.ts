@@ -174,6 +174,8 @@ describe('Scene.render', () => {
       const r = mesh.textureRect;
       const w = Math.trunc(r.right - r.left);
       const h = Math.trunc(r.bottom - r.top);
+      // Not one per vertex: none.
+      if (mesh.texcoords.length !== 3) return [0, 0, 0, 0, 0, 0];
       return mesh.texcoords.flatMap(([u, v]) => [
         Math.fround(u * w + r.left),
         Math.fround((1 - v) * h + r.top),
@@ -194,6 +196,8 @@ describe('Scene.render', () => {
           [0.25, 0.5],
           [0, 0],
         ]),
+      // The list grown in place.
+      () => mesh.texcoords.push([0.5, 0.5]),
     ];
     for (const step of steps) {
       step();

@@ -506,7 +506,9 @@ function renderNode(
       node.top !== r.top ||
       node.width !== ((r.right - r.left) | 0) ||
       node.height !== ((r.bottom - r.top) | 0) ||
-      mesh.texcoordCount !== n
+      // A list can change length in place; flat coordinates change only
+      // with new arrays, which drop _pixelTexcoords (compared above).
+      (mesh._texcoordList !== null && mesh._texcoordList.length !== n)
     ) {
       attributePasses(frame, mesh, n, base, node, same);
     }
