@@ -416,6 +416,8 @@ describe('depth sort', () => {
       // Enough keys for the radix sort, spanning 25 to 26 bits (two passes
       // with the lowest four dropped).
       [20000, () => 2.9 + Math.floor(rnd() * 3e4) * 1e-6],
+      // Keys fewer than 2048 steps apart: one radix pass orders them.
+      [50, () => 2.9 + Math.floor(rnd() * 1000) * 1e-9],
       [40, () => 2.5],
     ];
     for (const [count, depth] of cases) {

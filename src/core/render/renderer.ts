@@ -973,30 +973,31 @@ function radixSort(
   while (drop < 4 && (high - low) / 2 ** drop >= 4194304) drop++;
   const divisor = 2 ** drop;
   const passes = (high - low) / divisor < 4194304 ? 2 : 3;
+  // The digits' keys: relative to the smallest, low bits dropped, for two
+  // passes; as they are for three.
+  const sub = passes === 2 ? low : 0;
+  const dropped = passes === 2 ? drop : 0;
   const hist = histogram;
   hist.fill(0);
   if (passes === 2) {
     for (let k = 0; k < count; k++) {
-      const q = (packed[k] - low) >>> drop;
-      keys[k] = q;
-      ids[k] = k;
+      const q = (packed[k] - sub) >>> dropped;
       hist[q & 2047]++;
       hist[2048 + (q >>> 11)]++;
     }
   } else {
     for (let k = 0; k < count; k++) {
       const q = packed[k];
-      keys[k] = q;
-      ids[k] = k;
       hist[q & 2047]++;
       hist[2048 + ((q >>> 11) & 2047)]++;
       hist[4096 + (q >>> 22)]++;
     }
   }
+  // Offsets per digit; a digit that every key shares orders nothing: its pass is skipped.
+  let active = 0;
+  let lastPass = -1;
   for (let pass = 0; pass < passes; pass++) {
-    const shift = pass * 11;
     const offset = pass * 2048;
-    // A digit that every key shares orders nothing: skip its pass.
     let sum = 0;
     let skip = false;
     for (let d = 0; d < 2048; d++) {
@@ -1008,13 +1009,41 @@ function radixSort(
       hist[offset + d] = sum;
       sum += c;
     }
-    if (skip) continue;
-    for (let k = 0; k < count; k++) {
-      const q = keys[k];
-      const slot = hist[offset + ((q >>> shift) & 2047)]++;
-      keys2[slot] = q;
-      ids2[slot] = ids[k];
+    if (!skip) {
+      active |= 1 << pass;
+      lastPass = pass;
     }
+  }
+  let first = true;
+  for (let pass = 0; pass < passes; pass++) {
+    if ((active & (1 << pass)) === 0) continue;
+    const shift = pass * 11;
+    const offset = pass * 2048;
+    // The first pass reads the depth keys in survivor order (its ids are the
+    // survivor numbers); the last needs no keys written for a next one.
+    if (first && pass === lastPass) {
+      for (let k = 0; k < count; k++) {
+        const q = (packed[k] - sub) >>> dropped;
+        ids2[hist[offset + ((q >>> shift) & 2047)]++] = k;
+      }
+    } else if (first) {
+      for (let k = 0; k < count; k++) {
+        const q = (packed[k] - sub) >>> dropped;
+        const slot = hist[offset + ((q >>> shift) & 2047)]++;
+        keys2[slot] = q;
+        ids2[slot] = k;
+      }
+    } else if (pass === lastPass) {
+      for (let k = 0; k < count; k++) ids2[hist[offset + ((keys[k] >>> shift) & 2047)]++] = ids[k];
+    } else {
+      for (let k = 0; k < count; k++) {
+        const q = keys[k];
+        const slot = hist[offset + ((q >>> shift) & 2047)]++;
+        keys2[slot] = q;
+        ids2[slot] = ids[k];
+      }
+    }
+    first = false;
     const tk = keys;
     keys = keys2;
     keys2 = tk;
@@ -1022,6 +1051,8 @@ function radixSort(
     ids = ids2;
     ids2 = ti;
   }
+  // Every key the same after the dropped bits: any order.
+  if (first) for (let k = 0; k < count; k++) ids[k] = k;
   emitOrder(frame, ids, count, plain);
 }
 
