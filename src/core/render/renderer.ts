@@ -111,8 +111,8 @@ class NodeState {
   top = NaN;
   width = NaN;
   height = NaN;
-  /** Twice the frame index of each corner (made when the mesh or its place changes), and their source. */
-  corners: Uint32Array | null = null;
+  /** The frame index of each corner (made when the mesh or its place changes), and their source. */
+  corners: Uint16Array | null = null;
   cornerSource: Uint32Array | null = null;
 }
 
@@ -519,11 +519,15 @@ function renderNode(
   for (let i = 0; i < children.length; i++) renderNode(frame, children[i], m, depth + 1, camera);
 }
 
-/** Twice the frame index of every corner of the node's triangles (kept while the mesh and its place stay). */
-function cornerOffsets(node: NodeState, idx: Uint32Array, base: number): Uint32Array {
+/**
+ * The frame index of every corner of the node's triangles (kept while the
+ * mesh and its place stay). 16 bits, as the batch's indices: half the memory
+ * a frame reads for them.
+ */
+function cornerOffsets(node: NodeState, idx: Uint32Array, base: number): Uint16Array {
   let corners = node.corners;
-  if (!corners || corners.length !== idx.length) corners = new Uint32Array(idx.length);
-  for (let i = 0; i < idx.length; i++) corners[i] = (base + idx[i]) * 2;
+  if (!corners || corners.length !== idx.length) corners = new Uint16Array(idx.length);
+  for (let i = 0; i < idx.length; i++) corners[i] = base + idx[i];
   node.corners = corners;
   node.cornerSource = idx;
   return corners;
@@ -637,7 +641,7 @@ function vertexPass(frame: RenderMesh, p: Float64Array, n: number, base: number,
  */
 function trianglePass(
   frame: RenderMesh,
-  corners: Uint32Array,
+  corners: Uint16Array,
   t: number,
   width: number,
   height: number,
@@ -655,9 +659,12 @@ function trianglePass(
   const points = frame._cornerPoints;
   let count = frame.survivorCount;
   for (let j = 0, end = t * 3; j < end; j += 3) {
-    const a2 = corners[j];
-    const b2 = corners[j + 1];
-    const c2 = corners[j + 2];
+    const a = corners[j];
+    const b = corners[j + 1];
+    const c = corners[j + 2];
+    const a2 = a * 2;
+    const b2 = b * 2;
+    const c2 = c * 2;
     const xa = pos[a2],
       ya = pos[a2 + 1];
     const xb = pos[b2],
@@ -666,9 +673,6 @@ function trianglePass(
       yc = pos[c2 + 1];
     // Back faces (a NaN area goes on, as in device coordinates).
     if ((xb - xa) * (yc - ya) - (xc - xa) * (yb - ya) >= 0) continue;
-    const a = a2 >>> 1,
-      b = b2 >>> 1,
-      c = c2 >>> 1;
     const za = z[a],
       zb = z[b],
       zc = z[c];
