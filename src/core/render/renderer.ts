@@ -806,25 +806,20 @@ function insertionFromLast(
 ): boolean {
   // Last frame's order: a permutation of this frame's survivor numbers.
   const ids = work.idsA;
-  const sk = work.keysA;
   let budget = count + 16;
   let previous = keys[ids[0]];
-  sk[0] = previous;
   for (let i = 1; i < count; i++) {
     const id = ids[i];
     const key = keys[id];
     if (key >= previous) {
-      sk[i] = key;
       previous = key;
       continue;
     }
     let j = i - 1;
     do {
-      sk[j + 1] = sk[j];
       ids[j + 1] = ids[j];
       j--;
-    } while (j >= 0 && sk[j] > key);
-    sk[j + 1] = key;
+    } while (j >= 0 && keys[ids[j]] > key);
     ids[j + 1] = id;
     budget -= i - 1 - j;
     // Still a permutation: the bucket sort overwrites it.
