@@ -26,6 +26,9 @@ export class Camera {
   zoom = 1;
   viewportWidth = 100;
   viewportHeight = 100;
+  /** The renderer's projection · view · viewport matrix, and the fields it was made from. */
+  readonly _pv = new Float64Array(16);
+  readonly _pvKey = new Float64Array(15).fill(NaN);
 
   /** The right-handed look-at matrix from `position`, `target` and `up`. */
   viewMatrix(out: Matrix4 = new Float64Array(16)): Matrix4 {

@@ -54,7 +54,8 @@ export class Mesh {
   // exists, is the truth and its flat array a cache rebuilt when the length
   // changes (see `invalidate`); a loaded mesh starts with the arrays only.
   private _vertexList: Vector3[] | null;
-  private _texcoordList: Vector2[] | null;
+  /** Read by the renderer's per-frame check (see renderNode). */
+  _texcoordList: Vector2[] | null;
   private _indexList: Polygon[] | null;
   _flatVertices: Float64Array | null = null;
   _flatTexcoords: Float64Array | null = null;

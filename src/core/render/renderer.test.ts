@@ -156,6 +156,59 @@ describe('Scene.render', () => {
     expect(Array.from(second.texcoords!)).toEqual([10, 20, 42, 20, 10, 68]);
   });
 
+  test('texture positions follow the rectangle and the texture coordinates from frame to frame', () => {
+    const skin = new MemoryImage(64, 64, new Uint8Array(64 * 64 * 4));
+    const mesh = new Mesh({
+      vertices: ccw(),
+      texcoords: [
+        [0, 1],
+        [0.5, 1],
+        [0, 0.25],
+      ],
+      indices: [new Polygon(0, 1, 2)],
+      texture: skin,
+    });
+    const scene = sceneOf(mesh);
+    scene.texture = skin;
+    const expected = () => {
+      const r = mesh.textureRect;
+      const w = Math.trunc(r.right - r.left);
+      const h = Math.trunc(r.bottom - r.top);
+      // Not one per vertex: none.
+      if (mesh.texcoords.length !== 3) return [0, 0, 0, 0, 0, 0];
+      return mesh.texcoords.flatMap(([u, v]) => [
+        Math.fround(u * w + r.left),
+        Math.fround((1 - v) * h + r.top),
+      ]);
+    };
+    let last = draw(scene)!;
+    expect(Array.from(last.texcoords!)).toEqual(expected());
+    const steps: (() => void)[] = [
+      () => (mesh.textureRect = { left: 10, top: 20, right: 74, bottom: 84 }),
+      () => (mesh.textureRect = { left: 10, top: 20, right: 106.5, bottom: 84 }),
+      // Each of left, top, width and height alone, in place.
+      () => Object.assign(mesh.textureRect, { top: 5, bottom: 69 }),
+      () => Object.assign(mesh.textureRect, { left: 12, right: 108.5 }),
+      () => (mesh.textureRect.bottom = 40.25),
+      () =>
+        (mesh.texcoords = [
+          [1, 0],
+          [0.25, 0.5],
+          [0, 0],
+        ]),
+      // The list grown in place.
+      () => mesh.texcoords.push([0.5, 0.5]),
+    ];
+    for (const step of steps) {
+      step();
+      const batch = draw(scene)!;
+      expect(Array.from(batch.texcoords!)).toEqual(expected());
+      expect(batch.attributesVersion).not.toBe(last.attributesVersion);
+      last = batch;
+      expect(draw(scene)!.attributesVersion).toBe(last.attributesVersion);
+    }
+  });
+
   test('frames of the same size reuse their buffers', () => {
     const scene = sceneOf(triangle(...ccw()));
     draw(scene);
@@ -165,6 +218,52 @@ describe('Scene.render', () => {
     scene.world.add(new SceneObject({ mesh: triangle(...ccw(1)) }));
     draw(scene);
     expect(scene._frame).not.toBe(frame);
+  });
+
+  test('every change of the camera between frames shows in the next one', () => {
+    const scene = sceneOf(triangle(...ccw(0, 0.3)), triangle(...ccw(2, -0.5)));
+    const changes: ((c: Scene['camera']) => void)[] = [
+      () => {},
+      (c) => (c.position[0] = 1),
+      (c) => (c.position[1] = 0.5),
+      (c) => (c.position[2] = -8),
+      (c) => (c.position = [0.5, 1, -8]),
+      (c) => (c.target[0] = 0.25),
+      (c) => (c.target[1] = 0.25),
+      (c) => (c.target[2] = 0.25),
+      (c) => (c.up[0] = 0.1),
+      (c) => (c.up[1] = 0.9),
+      (c) => (c.up[2] = 0.3),
+      (c) => (c.up = [0.1, 1, 0.2]),
+      (c) => (c.fov = 45),
+      (c) => (c.near = 0.5),
+      (c) => (c.far = 50),
+      (c) => (c.zoom = 1.5),
+      (c) => (c.viewportWidth = 300),
+      (c) => (c.viewportHeight = 120),
+    ];
+    for (const change of changes) {
+      change(scene.camera);
+      // The same scene drawn for the first time with this camera.
+      const fresh = sceneOf(triangle(...ccw(0, 0.3)), triangle(...ccw(2, -0.5)));
+      const c = scene.camera;
+      Object.assign(fresh.camera, {
+        position: [...c.position],
+        target: [...c.target],
+        up: [...c.up],
+        fov: c.fov,
+        near: c.near,
+        far: c.far,
+        zoom: c.zoom,
+        viewportWidth: c.viewportWidth,
+        viewportHeight: c.viewportHeight,
+      });
+      const expected = draw(fresh)!;
+      const batch = draw(scene)!;
+      expect(Array.from(batch.positions)).toEqual(Array.from(expected.positions));
+      expect(Array.from(batch.indices)).toEqual(Array.from(expected.indices));
+      expect(Array.from(scene._frame!.positionsZ)).toEqual(Array.from(fresh._frame!.positionsZ));
+    }
   });
 });
 
@@ -248,6 +347,50 @@ describe('frames after the tree changed', () => {
     expect([shrunk.vertexCount, scene.vertexCount, scene.indexCount]).toEqual([3, 3, 1]);
     expect(shrunk.positions[0]).toBeCloseTo(grown.positions[6], 4);
   });
+
+  test('colours follow the meshes from frame to frame; the version changes exactly when they do', () => {
+    const red = triangle(...ccw(), new Material({ diffuse: [1, 0, 0], opacity: 1 }));
+    const own = triangle(...ccw(1));
+    own.colors = [0xff00ff00, 0xff0000ff, 0x80ffffff];
+    const scene = sceneOf(red, own);
+    const colors = (b: TriangleBatch) => Array.from(b.colors, (c) => c >>> 0);
+    const first = draw(scene)!;
+    expect(colors(first)).toEqual([...Array(3).fill(0xffff0000), 0xff00ff00, 0xff0000ff, 0x80ffffff]);
+    const again = draw(scene)!;
+    expect(colors(again)).toEqual(colors(first));
+    expect(again.attributesVersion).toBe(first.attributesVersion);
+    const steps: [string, () => void, number[]][] = [
+      [
+        'children swapped',
+        () => scene.world.children.reverse(),
+        [0xff00ff00, 0xff0000ff, 0x80ffffff, ...Array(3).fill(0xffff0000)],
+      ],
+      [
+        'material changed',
+        () => (red.material.diffuse = [0, 0, 1]),
+        [0xff00ff00, 0xff0000ff, 0x80ffffff, ...Array(3).fill(0xff0000ff)],
+      ],
+      [
+        'a colour changed in place',
+        () => (own.colors[1] = 0xffffff00),
+        [0xff00ff00, 0xffffff00, 0x80ffffff, ...Array(3).fill(0xff0000ff)],
+      ],
+      [
+        'per-vertex colours dropped',
+        () => (own.colors = []),
+        [...Array(3).fill(toColor([0.8, 0.8, 0.8])), ...Array(3).fill(0xff0000ff)],
+      ],
+    ];
+    let version = again.attributesVersion;
+    for (const [, change, expected] of steps) {
+      change();
+      const batch = draw(scene)!;
+      expect(colors(batch)).toEqual(expected);
+      expect(batch.attributesVersion).not.toBe(version);
+      version = batch.attributesVersion;
+      expect(draw(scene)!.attributesVersion).toBe(version);
+    }
+  });
 });
 
 describe('depth sort', () => {
@@ -273,6 +416,8 @@ describe('depth sort', () => {
       // Enough keys for the radix sort, spanning 25 to 26 bits (two passes
       // with the lowest four dropped).
       [20000, () => 2.9 + Math.floor(rnd() * 3e4) * 1e-6],
+      // Keys fewer than 2048 steps apart: one radix pass orders them.
+      [50, () => 2.9 + Math.floor(rnd() * 1000) * 1e-9],
       [40, () => 2.5],
     ];
     for (const [count, depth] of cases) {
@@ -288,6 +433,40 @@ describe('depth sort', () => {
       const order = Array.from({ length: count }, (_, r) => frame._indices[r * 3]);
       expect([...order].sort((a, b) => a - b)).toEqual(Array.from({ length: count }, (_, k) => k));
       for (let r = 1; r < count; r++) expect(sums[order[r - 1]]).toBeGreaterThanOrEqual(sums[order[r]]);
+    }
+  });
+
+  test('a frame sorts right whatever order the last frame left (few moves, many, another count)', () => {
+    let seed = 11;
+    const rnd = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const frame = new RenderMesh(0, 80);
+    let sums = Array.from({ length: 60 }, () => 2.9 + rnd() * 0.09);
+    const steps: ((s: number[]) => number[])[] = [
+      (s) => s,
+      // A few neighbours change places, as in an animation.
+      (s) => s.map((v, k) => (k % 17 === 3 ? v + 0.004 : v)),
+      (s) => s.map((v) => v + 1e-7),
+      // Every pair out of order: far too many moves to mend.
+      (s) => s.map((_, k) => 2.9 + k * 1e-3),
+      (s) => s.map((_, k) => 2.9 - k * 1e-3),
+      (s) => [...s, 2.95, 2.91],
+      (s) => s.map(() => 2.9 + rnd() * 0.09),
+      (s) => s.map(() => 2.5),
+      (s) => s.slice(0, 40).map((v, k) => (k === 0 ? 2.99 : v)),
+    ];
+    for (const step of steps) {
+      sums = step(sums);
+      frame._low = 4294967295;
+      frame._high = 0;
+      sums.forEach((v, k) => _setSurvivor(frame, k, k, k, k, v));
+      frame.survivorCount = sums.length;
+      const plain: number[] = new Array(sums.length * 3).fill(-1);
+      sortSurvivors(frame, plain);
+      const count = sums.length;
+      const order = Array.from({ length: count }, (_, r) => frame._indices[r * 3]);
+      expect([...order].sort((x, y) => x - y)).toEqual(Array.from({ length: count }, (_, k) => k));
+      for (let r = 1; r < count; r++) expect(sums[order[r - 1]]).toBeGreaterThanOrEqual(sums[order[r]]);
+      expect(plain).toEqual(Array.from(frame._indices.subarray(0, count * 3)));
     }
   });
 

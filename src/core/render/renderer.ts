@@ -4,7 +4,7 @@
 // the canvas as one indexed triangle batch.
 import { log } from '../log';
 import type { Camera } from './camera';
-import { mat4Identity, mat4Multiply, type Matrix4, type Vector3 } from './math';
+import { mat4Multiply, type Matrix4, type Vector3 } from './math';
 import type { Mesh } from './mesh';
 import type { RenderImage } from './ports';
 import type { Scene, SceneObject } from './scene';
@@ -79,6 +79,8 @@ export function _setSortPath(path: SortPath): void {
   sortPath = path;
 }
 
+// Up to this many survivors a frame's sort starts from the last frame's order.
+const COHERENT_UP_TO = 2048;
 // Below this many survivors the interpreter's native sort beats the radix sort.
 const NATIVE_BELOW = 2048;
 // From this many survivors two radix passes beat the bucket sort on a JIT,
@@ -90,6 +92,29 @@ const RADIX_FROM = 16384;
 const TWO_PASS_SPAN = 4194304 * 16;
 
 let versions = 0;
+
+/**
+ * What the passes wrote last frame for one node with vertices: a node whose
+ * mesh, place, colour and texture positions are the same finds its values
+ * already in the (reused) buffers. One object per node, so that a frame reads
+ * one place per node for all of it.
+ */
+class NodeState {
+  mesh: Mesh | null = null;
+  base = -1;
+  /** The one colour written, or NaN for per-vertex colours (or none yet). */
+  color = NaN;
+  texcoords: Float32Array | null = null;
+  /** The vertex count and texture rectangle (left, top, truncated width and height) `texcoords` is for. */
+  count = -1;
+  left = NaN;
+  top = NaN;
+  width = NaN;
+  height = NaN;
+  /** The frame index of each corner (made when the mesh or its place changes), and their source. */
+  corners: Uint16Array | null = null;
+  cornerSource: Uint32Array | null = null;
+}
 
 /** The frame's flat buffers. Triangles are kept as survivors only (dropped ones leave nothing). */
 export class RenderMesh {
@@ -124,7 +149,6 @@ export class RenderMesh {
   _packed = false;
   survivorCount = 0;
   _indices: Uint16Array;
-  _mvp: Matrix4 = new Float64Array(16);
   /** The sorts' work arrays, made on the first sort. */
   _sort: {
     keysA: Uint32Array;
@@ -133,6 +157,11 @@ export class RenderMesh {
     idsB: Uint32Array;
     buckets: Uint32Array;
   } | null = null;
+  /**
+   * The survivor count whose sorted order `_sort.idsA` holds (0: none). The
+   * next frame with as many survivors starts its sort from that order.
+   */
+  _orderCount = 0;
   /** The batch handed to the canvas, kept with views of `_indices` by survivor count. */
   _batch: TriangleBatch | null = null;
   _indexViews: (Uint16Array | undefined)[] = [];
@@ -140,16 +169,8 @@ export class RenderMesh {
   _keyViews: (Float64Array | undefined)[] = [];
   /** See `TriangleBatch.attributesVersion`. */
   attributesVersion = ++versions;
-  // What the colour and texture passes wrote last frame, per visited node with
-  // vertices: a node whose mesh, place, colour and texture positions are the
-  // same finds its values already in the (reused) buffers.
-  _nodeMeshes: unknown[] = [];
-  _nodeBases: number[] = [];
-  _nodeColors: number[] = [];
-  _nodeTexcoords: (Float32Array | null)[] = [];
-  /** Per node: twice the frame index of each corner (made when the mesh or its place changes). */
-  _nodeCorners: (Uint32Array | null)[] = [];
-  _nodeCornerSources: (Uint32Array | null)[] = [];
+  /** Per visited node with vertices, in visiting order (see `NodeState`). */
+  _nodes: NodeState[] = [];
   _node = 0;
   _attributesChanged = false;
   /** Set when a walk finds more geometry than the buffers hold. */
@@ -202,8 +223,8 @@ export class RenderMesh {
 
   /** Ends the frame's walk: a changed colour or texture position gives a new version. */
   _finishAttributes(): void {
-    if (this._node !== this._nodeMeshes.length) {
-      this._nodeMeshes.length = this._node;
+    if (this._node !== this._nodes.length) {
+      this._nodes.length = this._node;
       this._attributesChanged = true;
     }
     if (this._attributesChanged) this.attributesVersion = ++versions;
@@ -250,14 +271,15 @@ export function makeRenderMesh(scene: Scene, plain: PlainVertexArrays | null = n
   return frame;
 }
 
-const IDENTITY = mat4Identity();
 // A module-local reference for the per-node calls: a CommonJS build reads an
 // imported binding through an accessor on every use.
 const multiply = mat4Multiply;
 const scratchView = new Float64Array(16);
 const scratchProjection = new Float64Array(16);
-const scratchPv = new Float64Array(16);
 let warnedTooLarge = false;
+// One model-view-projection matrix per tree depth: a node's is its parent's
+// times its own transform (one multiply per node; no model matrix of its own).
+const mvpStack: Matrix4[] = [];
 
 export function renderScene(scene: Scene, canvas: RenderCanvas): void {
   if (scene.textureStale) {
@@ -265,10 +287,7 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
     void scene._updateTexture();
   }
   const camera = scene.camera;
-  camera.viewMatrix(scratchView);
-  camera.projectionMatrix(scratchProjection);
-  multiply(scratchPv, scratchProjection, scratchView);
-  viewportTimes(scratchPv, camera);
+  const pv = cameraMatrix(camera);
   const plain = canvas.plainArrays ?? null;
   // The tree usually has the sizes of the last frame: walk it straight into
   // the last frame's buffers, counting on the way, and count first (the
@@ -277,7 +296,7 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
   let done = false;
   if (frame && frame.vertexCount <= MAX_FRAME_VERTICES) {
     frame._reset(scene.texture, plain);
-    renderNode(frame, scene.world, IDENTITY, scratchPv, camera);
+    renderNode(frame, scene.world, pv, 0, camera);
     done =
       !frame._overflow &&
       frame.vertexOffset === frame.vertexCount &&
@@ -295,7 +314,7 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
       warnedTooLarge = true;
       return;
     }
-    renderNode(frame, scene.world, IDENTITY, scratchPv, camera);
+    renderNode(frame, scene.world, pv, 0, camera);
   }
   frame = frame!;
   frame._finishAttributes();
@@ -306,6 +325,57 @@ export function renderScene(scene: Scene, canvas: RenderCanvas): void {
   const batch = frameBatch(frame, count);
   batch.plain = plain;
   canvas.drawTriangles(batch);
+}
+
+/**
+ * The camera's projection · view with the viewport step (see viewportTimes),
+ * made again only when a field it depends on changed: a preview's camera
+ * stands still between drags.
+ */
+function cameraMatrix(camera: Camera): Matrix4 {
+  const k = camera._pvKey;
+  const p = camera.position;
+  const t = camera.target;
+  const u = camera.up;
+  if (
+    k[0] === p[0] &&
+    k[1] === p[1] &&
+    k[2] === p[2] &&
+    k[3] === t[0] &&
+    k[4] === t[1] &&
+    k[5] === t[2] &&
+    k[6] === u[0] &&
+    k[7] === u[1] &&
+    k[8] === u[2] &&
+    k[9] === camera.fov &&
+    k[10] === camera.near &&
+    k[11] === camera.far &&
+    k[12] === camera.zoom &&
+    k[13] === camera.viewportWidth &&
+    k[14] === camera.viewportHeight
+  )
+    return camera._pv;
+  k[0] = p[0];
+  k[1] = p[1];
+  k[2] = p[2];
+  k[3] = t[0];
+  k[4] = t[1];
+  k[5] = t[2];
+  k[6] = u[0];
+  k[7] = u[1];
+  k[8] = u[2];
+  k[9] = camera.fov;
+  k[10] = camera.near;
+  k[11] = camera.far;
+  k[12] = camera.zoom;
+  k[13] = camera.viewportWidth;
+  k[14] = camera.viewportHeight;
+  const pv = camera._pv;
+  camera.viewMatrix(scratchView);
+  camera.projectionMatrix(scratchProjection);
+  multiply(pv, scratchProjection, scratchView);
+  viewportTimes(pv, camera);
+  return pv;
 }
 
 /**
@@ -360,7 +430,9 @@ export function renderObject(
   const pv = new Float64Array(16);
   mat4Multiply(pv, projection, view);
   viewportTimes(pv, camera);
-  renderNode(frame, object, parent, pv, camera);
+  const parentMvp = new Float64Array(16);
+  mat4Multiply(parentMvp, pv, parent);
+  renderNode(frame, object, parentMvp, 0, camera);
 }
 
 /**
@@ -382,13 +454,14 @@ function viewportTimes(m: Matrix4, camera: Camera): void {
 function renderNode(
   frame: RenderMesh,
   object: SceneObject,
-  parent: Matrix4,
-  pv: Matrix4,
+  parentMvp: Matrix4,
+  depth: number,
   camera: Camera,
 ): void {
   if (frame._overflow) return;
-  const model = object._model;
-  multiply(model, parent, object.transform);
+  let m = mvpStack[depth];
+  if (m === undefined) m = mvpStack[depth] = new Float64Array(16);
+  multiply(m, parentMvp, object.transform);
   const mesh = object.mesh;
   // The count from the flat array (a getter is one more call on an interpreter).
   const vertices = mesh._vertexArray();
@@ -403,54 +476,60 @@ function renderNode(
   // A mesh without vertices has no triangle to draw.
   if (n > 0) {
     const k = frame._node++;
-    const same = frame._nodeMeshes[k] === mesh && frame._nodeBases[k] === base;
-    const m = frame._mvp;
-    multiply(m, pv, model);
+    let node = frame._nodes[k];
+    if (node === undefined) {
+      node = new NodeState();
+      frame._nodes.push(node);
+    }
+    const same = node.mesh === mesh && node.base === base;
     vertexPass(frame, vertices, n, base, m);
     if (t > 0) {
       const idx = mesh._indexArray();
-      let corners = frame._nodeCorners[k];
-      if (!same || !corners || frame._nodeCornerSources[k] !== idx)
-        corners = cornerOffsets(frame, k, idx, base);
+      let corners = node.corners;
+      if (!same || corners === null || node.cornerSource !== idx) corners = cornerOffsets(node, idx, base);
       trianglePass(frame, corners, t, camera.viewportWidth, camera.viewportHeight);
     }
     // The usual case, a textured mesh where it was last frame with the same
     // texture positions, is checked here (calls cost on an interpreter). The
     // width and height compare with | 0, which equals Math.trunc whenever
     // they can match at all.
-    const pixels = mesh._pixelTexcoords;
     const r = mesh.textureRect;
-    const key = mesh._pixelKey;
     if (
       !same ||
       mesh.texture === null ||
-      frame._nodeColors[k] !== 0 ||
+      node.color !== 0 ||
       mesh.colors.length === n ||
-      pixels === null ||
-      frame._nodeTexcoords[k] !== pixels ||
-      pixels.length !== n * 2 ||
-      key[0] !== r.left ||
-      key[1] !== r.top ||
-      key[2] !== ((r.right - r.left) | 0) ||
-      key[3] !== ((r.bottom - r.top) | 0) ||
-      mesh.texcoordCount !== n
+      node.texcoords === null ||
+      node.texcoords !== mesh._pixelTexcoords ||
+      node.count !== n ||
+      node.left !== r.left ||
+      node.top !== r.top ||
+      node.width !== ((r.right - r.left) | 0) ||
+      node.height !== ((r.bottom - r.top) | 0) ||
+      // A list can change length in place; flat coordinates change only
+      // with new arrays, which drop _pixelTexcoords (compared above).
+      (mesh._texcoordList !== null && mesh._texcoordList.length !== n)
     ) {
-      attributePasses(frame, mesh, n, base, k, same);
+      attributePasses(frame, mesh, n, base, node, same);
     }
   }
   frame.vertexOffset = base + n;
   frame.indexOffset += t;
   const children = object.children;
-  for (let i = 0; i < children.length; i++) renderNode(frame, children[i], model, pv, camera);
+  for (let i = 0; i < children.length; i++) renderNode(frame, children[i], m, depth + 1, camera);
 }
 
-/** Twice the frame index of every corner of the node's triangles (kept while the mesh and its place stay). */
-function cornerOffsets(frame: RenderMesh, k: number, idx: Uint32Array, base: number): Uint32Array {
-  let corners = frame._nodeCorners[k];
-  if (!corners || corners.length !== idx.length) corners = new Uint32Array(idx.length);
-  for (let i = 0; i < idx.length; i++) corners[i] = (base + idx[i]) * 2;
-  frame._nodeCorners[k] = corners;
-  frame._nodeCornerSources[k] = idx;
+/**
+ * The frame index of every corner of the node's triangles (kept while the
+ * mesh and its place stay). 16 bits, as the batch's indices: half the memory
+ * a frame reads for them.
+ */
+function cornerOffsets(node: NodeState, idx: Uint32Array, base: number): Uint16Array {
+  let corners = node.corners;
+  if (!corners || corners.length !== idx.length) corners = new Uint16Array(idx.length);
+  for (let i = 0; i < idx.length; i++) corners[i] = base + idx[i];
+  node.corners = corners;
+  node.cornerSource = idx;
   return corners;
 }
 
@@ -460,7 +539,7 @@ function attributePasses(
   mesh: Mesh,
   n: number,
   base: number,
-  k: number,
+  node: NodeState,
   same: boolean,
 ): void {
   const colors = mesh.colors;
@@ -469,7 +548,7 @@ function attributePasses(
   if (colors.length === n) {
     // Per-vertex colours can change in place: compare while copying.
     color = NaN;
-    let changed = !same || !Number.isNaN(frame._nodeColors[k]);
+    let changed = !same || !Number.isNaN(node.color);
     for (let i = 0; i < n; i++) {
       const c = colors[i] | 0;
       if (out[base + i] !== c) {
@@ -480,21 +559,28 @@ function attributePasses(
     if (changed) frame._attributesChanged = true;
   } else {
     color = mesh.texture ? 0 : toColor(mesh.material.diffuse, mesh.material.opacity) | 0;
-    if (!same || frame._nodeColors[k] !== color) {
+    if (!same || node.color !== color) {
       out.fill(color, base, base + n);
       frame._attributesChanged = true;
     }
   }
   const texcoords = !mesh.texture || mesh.texcoordCount !== n ? null : mesh._pixelTexcoordArray();
-  if (!same || frame._nodeTexcoords[k] !== texcoords) {
+  if (!same || node.texcoords !== texcoords) {
     if (texcoords) frame.texcoords.set(texcoords, base * 2);
     else frame.texcoords.fill(0, base * 2, (base + n) * 2);
     frame._attributesChanged = true;
   }
-  frame._nodeMeshes[k] = mesh;
-  frame._nodeBases[k] = base;
-  frame._nodeColors[k] = color;
-  frame._nodeTexcoords[k] = texcoords;
+  node.mesh = mesh;
+  node.base = base;
+  node.color = color;
+  node.texcoords = texcoords;
+  node.count = n;
+  // The rectangle the texture positions were made for (as the mesh keeps it).
+  const key = mesh._pixelKey;
+  node.left = key[0];
+  node.top = key[1];
+  node.width = key[2];
+  node.height = key[3];
 }
 
 /** Every vertex once: view pixels x, y (the matrix includes the viewport) and device depth. */
@@ -555,7 +641,7 @@ function vertexPass(frame: RenderMesh, p: Float64Array, n: number, base: number,
  */
 function trianglePass(
   frame: RenderMesh,
-  corners: Uint32Array,
+  corners: Uint16Array,
   t: number,
   width: number,
   height: number,
@@ -573,9 +659,12 @@ function trianglePass(
   const points = frame._cornerPoints;
   let count = frame.survivorCount;
   for (let j = 0, end = t * 3; j < end; j += 3) {
-    const a2 = corners[j];
-    const b2 = corners[j + 1];
-    const c2 = corners[j + 2];
+    const a = corners[j];
+    const b = corners[j + 1];
+    const c = corners[j + 2];
+    const a2 = a * 2;
+    const b2 = b * 2;
+    const c2 = c * 2;
     const xa = pos[a2],
       ya = pos[a2 + 1];
     const xb = pos[b2],
@@ -584,9 +673,6 @@ function trianglePass(
       yc = pos[c2 + 1];
     // Back faces (a NaN area goes on, as in device coordinates).
     if ((xb - xa) * (yc - ya) - (xc - xa) * (yb - ya) >= 0) continue;
-    const a = a2 >>> 1,
-      b = b2 >>> 1,
-      c = c2 >>> 1;
     const za = z[a],
       zb = z[b],
       zc = z[c];
@@ -682,6 +768,13 @@ export function sortSurvivors(frame: RenderMesh, plain: number[] | null = null):
   const keys = frame._depthKeys;
   const low = frame._low;
   const high = frame._high;
+  if (
+    sortPath === 'auto' &&
+    count === frame._orderCount &&
+    count <= COHERENT_UP_TO &&
+    insertionFromLast(frame, work, keys, count, plain)
+  )
+    return;
   if (high <= low) {
     // One key for all: any order is back to front.
     const ids = work.idsA;
@@ -696,8 +789,50 @@ export function sortSurvivors(frame: RenderMesh, plain: number[] | null = null):
     radixSort(frame, work, keys, count, low, high, plain);
 }
 
+/**
+ * An animated model's depth order changes little from one frame to the next,
+ * and its survivors keep their numbers while the same triangles survive: an
+ * insertion sort that starts from the last frame's order then moves only the
+ * few that changed places. The sort is complete whatever the starting order;
+ * when it has moved more than about one key per survivor (the survivors or
+ * their order changed too much) it gives up, and the bucket sort starts over.
+ */
+function insertionFromLast(
+  frame: RenderMesh,
+  work: NonNullable<RenderMesh['_sort']>,
+  keys: Uint32Array,
+  count: number,
+  plain: number[] | null,
+): boolean {
+  // Last frame's order: a permutation of this frame's survivor numbers.
+  const ids = work.idsA;
+  let budget = count + 16;
+  let previous = keys[ids[0]];
+  for (let i = 1; i < count; i++) {
+    const id = ids[i];
+    const key = keys[id];
+    if (key >= previous) {
+      previous = key;
+      continue;
+    }
+    let j = i - 1;
+    do {
+      ids[j + 1] = ids[j];
+      j--;
+    } while (j >= 0 && keys[ids[j]] > key);
+    ids[j + 1] = id;
+    budget -= i - 1 - j;
+    // Still a permutation: the bucket sort overwrites it.
+    if (budget < 0) return false;
+  }
+  emitOrder(frame, ids, count, plain);
+  return true;
+}
+
 /** The survivors' corners in the order `ids` gives, into `_indices` and the canvas's `plain` indices. */
 function emitOrder(frame: RenderMesh, ids: Uint32Array, count: number, plain: number[] | null): void {
+  // The next frame's sort may start from this order (see insertionFromLast).
+  frame._orderCount = ids === frame._sort!.idsA ? count : 0;
   const tri = frame._triangles;
   const out = frame._indices;
   if (plain === null) {
@@ -725,6 +860,7 @@ function emitOrder(frame: RenderMesh, ids: Uint32Array, count: number, plain: nu
 
 /** The engine's sort of the packed keys, in place (they are not needed in slot order afterwards). */
 function nativeSort(frame: RenderMesh, count: number, plain: number[] | null): void {
+  frame._orderCount = 0;
   const scale = frame._keyScale;
   const inverse = 1 / scale;
   // A kept view per count: a new one would be an allocation every frame.
@@ -836,30 +972,31 @@ function radixSort(
   while (drop < 4 && (high - low) / 2 ** drop >= 4194304) drop++;
   const divisor = 2 ** drop;
   const passes = (high - low) / divisor < 4194304 ? 2 : 3;
+  // The digits' keys: relative to the smallest, low bits dropped, for two
+  // passes; as they are for three.
+  const sub = passes === 2 ? low : 0;
+  const dropped = passes === 2 ? drop : 0;
   const hist = histogram;
   hist.fill(0);
   if (passes === 2) {
     for (let k = 0; k < count; k++) {
-      const q = (packed[k] - low) >>> drop;
-      keys[k] = q;
-      ids[k] = k;
+      const q = (packed[k] - sub) >>> dropped;
       hist[q & 2047]++;
       hist[2048 + (q >>> 11)]++;
     }
   } else {
     for (let k = 0; k < count; k++) {
       const q = packed[k];
-      keys[k] = q;
-      ids[k] = k;
       hist[q & 2047]++;
       hist[2048 + ((q >>> 11) & 2047)]++;
       hist[4096 + (q >>> 22)]++;
     }
   }
+  // Offsets per digit; a digit that every key shares orders nothing: its pass is skipped.
+  let active = 0;
+  let lastPass = -1;
   for (let pass = 0; pass < passes; pass++) {
-    const shift = pass * 11;
     const offset = pass * 2048;
-    // A digit that every key shares orders nothing: skip its pass.
     let sum = 0;
     let skip = false;
     for (let d = 0; d < 2048; d++) {
@@ -871,13 +1008,41 @@ function radixSort(
       hist[offset + d] = sum;
       sum += c;
     }
-    if (skip) continue;
-    for (let k = 0; k < count; k++) {
-      const q = keys[k];
-      const slot = hist[offset + ((q >>> shift) & 2047)]++;
-      keys2[slot] = q;
-      ids2[slot] = ids[k];
+    if (!skip) {
+      active |= 1 << pass;
+      lastPass = pass;
     }
+  }
+  let first = true;
+  for (let pass = 0; pass < passes; pass++) {
+    if ((active & (1 << pass)) === 0) continue;
+    const shift = pass * 11;
+    const offset = pass * 2048;
+    // The first pass reads the depth keys in survivor order (its ids are the
+    // survivor numbers); the last needs no keys written for a next one.
+    if (first && pass === lastPass) {
+      for (let k = 0; k < count; k++) {
+        const q = (packed[k] - sub) >>> dropped;
+        ids2[hist[offset + ((q >>> shift) & 2047)]++] = k;
+      }
+    } else if (first) {
+      for (let k = 0; k < count; k++) {
+        const q = (packed[k] - sub) >>> dropped;
+        const slot = hist[offset + ((q >>> shift) & 2047)]++;
+        keys2[slot] = q;
+        ids2[slot] = k;
+      }
+    } else if (pass === lastPass) {
+      for (let k = 0; k < count; k++) ids2[hist[offset + ((keys[k] >>> shift) & 2047)]++] = ids[k];
+    } else {
+      for (let k = 0; k < count; k++) {
+        const q = keys[k];
+        const slot = hist[offset + ((q >>> shift) & 2047)]++;
+        keys2[slot] = q;
+        ids2[slot] = ids[k];
+      }
+    }
+    first = false;
     const tk = keys;
     keys = keys2;
     keys2 = tk;
@@ -885,6 +1050,8 @@ function radixSort(
     ids = ids2;
     ids2 = ti;
   }
+  // Every key the same after the dropped bits: any order.
+  if (first) for (let k = 0; k < count; k++) ids[k] = k;
   emitOrder(frame, ids, count, plain);
 }
 

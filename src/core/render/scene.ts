@@ -32,7 +32,10 @@ export class SceneObject {
   children: SceneObject[] = [];
   mesh: Mesh;
   transform: Matrix4 = mat4Identity();
-  /** The model matrix of the frame being drawn (scratch, reused every frame). */
+  /**
+   * Scratch for this node's model matrix, for a walk that needs one (the
+   * renderer chains model-view-projection matrices instead).
+   */
   _model: Matrix4 = new Float64Array(16);
   /** Position, rotation and scale that `transform` was last computed from. */
   private readonly _transformKey = new Float64Array(9);
