@@ -16,14 +16,15 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { join, dirname, extname } from 'node:path';
+import { join, dirname, extname, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, process.argv[2] ?? 'dist');
+// A relative folder is taken from the project root; an absolute one as it is.
+const out = resolve(root, process.argv[2] ?? 'dist');
 
 // Expo's CLI guesses from the src/app folder that the app uses Expo Router; it does not.
 const QUIET = [/^Using src\/app as the root directory for Expo Router\.$/];
