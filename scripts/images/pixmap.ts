@@ -1,5 +1,6 @@
 // A small RGBA raster for hand-made pixel art. Colours are packed 0xRRGGBBAA
 // numbers so that palettes can be collected with a plain Map.
+import { hslToRgb } from '../../service/src/hsl';
 
 export type Color = number;
 
@@ -231,29 +232,12 @@ export function hueTurned(c: Color, degrees: number): Color {
   const min = Math.min(r, g, b);
   if (max === min) return c;
   const l = (max + min) / 510;
-  const d = (max - min) / 255;
-  const s = d / (1 - Math.abs(2 * l - 1));
-  let h =
+  const s = (max - min) / 255 / (1 - Math.abs(2 * l - 1));
+  const h =
     max === r
       ? ((g - b) / (max - min)) % 6
       : max === g
         ? (b - r) / (max - min) + 2
         : (r - g) / (max - min) + 4;
-  h = (((h * 60 + degrees) % 360) + 360) % 360;
-  const chroma = (1 - Math.abs(2 * l - 1)) * s;
-  const x = chroma * (1 - Math.abs(((h / 60) % 2) - 1));
-  const m = l - chroma / 2;
-  const [r1, g1, b1] =
-    h < 60
-      ? [chroma, x, 0]
-      : h < 120
-        ? [x, chroma, 0]
-        : h < 180
-          ? [0, chroma, x]
-          : h < 240
-            ? [0, x, chroma]
-            : h < 300
-              ? [x, 0, chroma]
-              : [chroma, 0, x];
-  return rgba((r1 + m) * 255, (g1 + m) * 255, (b1 + m) * 255, a);
+  return rgba(...hslToRgb(h * 60 + degrees, s, l), a);
 }

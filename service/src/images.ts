@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import type { ServiceContext } from './context';
+import { hslToRgb } from './hsl';
 import { stickerExists } from './items';
 
 // Generated pixel-art pictures: the same name always gives the same image.
@@ -29,23 +30,7 @@ function shade([r, g, b, a]: Rgba, amount: number): Rgba {
 }
 
 function hsl(hue: number, saturation: number, lightness: number): Rgba {
-  const c = (1 - Math.abs(2 * lightness - 1)) * saturation;
-  const h = (((hue % 360) + 360) % 360) / 60;
-  const x = c * (1 - Math.abs((h % 2) - 1));
-  const [r, g, b] =
-    h < 1
-      ? [c, x, 0]
-      : h < 2
-        ? [x, c, 0]
-        : h < 3
-          ? [0, c, x]
-          : h < 4
-            ? [0, x, c]
-            : h < 5
-              ? [x, 0, c]
-              : [c, 0, x];
-  const m = lightness - c / 2;
-  return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255), 255];
+  return [...hslToRgb(hue, saturation, lightness), 255];
 }
 
 function grid(size: number, fill: Rgba): Pixels {

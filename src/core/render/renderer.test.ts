@@ -56,6 +56,20 @@ const ccw = (z = 0, x = 0): [Vector3, Vector3, Vector3] => [
   [x, 1, z],
 ];
 
+/** The counter-clockwise triangle with texture coordinates and a skin. */
+const texturedTriangle = (texture: MemoryImage, texturePath?: string) =>
+  new Mesh({
+    vertices: ccw(),
+    texcoords: [
+      [0, 1],
+      [0.5, 1],
+      [0, 0.25],
+    ],
+    indices: [new Polygon(0, 1, 2)],
+    texture,
+    texturePath,
+  });
+
 describe('Scene.render', () => {
   test('counter-clockwise triangles on screen are drawn, clockwise ones dropped', () => {
     const [a, b, c] = ccw();
@@ -131,17 +145,7 @@ describe('Scene.render', () => {
   test('a textured mesh is transparent until the scene has its packed texture', async () => {
     installRenderPorts({ codec: new MemoryCodec() });
     const skin = new MemoryImage(64, 64, new Uint8Array(64 * 64 * 4));
-    const mesh = new Mesh({
-      vertices: ccw(),
-      texcoords: [
-        [0, 1],
-        [0.5, 1],
-        [0, 0.25],
-      ],
-      indices: [new Polygon(0, 1, 2)],
-      texture: skin,
-      texturePath: 'skin.png',
-    });
+    const mesh = texturedTriangle(skin, 'skin.png');
     let repaints = 0;
     const scene = sceneOf(mesh);
     scene.onUpdate = () => repaints++;
@@ -158,16 +162,7 @@ describe('Scene.render', () => {
 
   test('texture positions follow the rectangle and the texture coordinates from frame to frame', () => {
     const skin = new MemoryImage(64, 64, new Uint8Array(64 * 64 * 4));
-    const mesh = new Mesh({
-      vertices: ccw(),
-      texcoords: [
-        [0, 1],
-        [0.5, 1],
-        [0, 0.25],
-      ],
-      indices: [new Polygon(0, 1, 2)],
-      texture: skin,
-    });
+    const mesh = texturedTriangle(skin);
     const scene = sceneOf(mesh);
     scene.texture = skin;
     const expected = () => {
