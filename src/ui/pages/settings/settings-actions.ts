@@ -8,6 +8,7 @@ import { settings, SettingsKeys } from '@/core/config/settings';
 import { errorText } from '@/core/http/request';
 import { setLanguage } from '@/core/i18n';
 import { log } from '@/core/log';
+import { overlay } from '@/ui/overlay';
 import { getPageNumber, homeInstance, MenuPage } from '@/ui/screens/home';
 import { changeDarkmode } from '@/ui/theme';
 import { lightTap } from './haptics';
@@ -97,7 +98,14 @@ export async function addAccount(redraw: () => void): Promise<void> {
 
 export async function signOut(redraw: () => void): Promise<void> {
   lightTap();
-  await User.logout().catch(logFailure('Sign-out'));
+  // Sign-out first tells the service to stop pushing to this device: a slow
+  // answer would otherwise look like a tap that did nothing.
+  overlay.showLoading();
+  try {
+    await User.logout().catch(logFailure('Sign-out'));
+  } finally {
+    overlay.hideLoading();
+  }
   const accounts = MultiAccounts.getAccounts();
   log(`Remaining accounts: [${[...accounts.keys()].join(', ')}] (${accounts.size})`);
   if (accounts.size === 0) {

@@ -156,6 +156,21 @@ describe('blocks by sign-in state', () => {
     expect(within(screen.getByTestId('accounts-block')).getAllByRole('button')).toEqual([signOut]);
   });
 
+  test('sign-out shows the loading overlay until it is done', async () => {
+    seedAccounts(UUID_A);
+    await signIn(UUID_A);
+    show();
+    let finish: () => void = () => {};
+    const logout = jest
+      .spyOn(User, 'logout')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(overlay.isLoading()).toBe(true));
+    await act(async () => finish());
+    await waitFor(() => expect(overlay.isLoading()).toBe(false));
+    logout.mockRestore();
+  });
+
   test('notifications refused: one switch that stays off and opens the settings dialog', async () => {
     const controls = await showWithNotificationControls({ notificationsDenied: () => true });
     expect(screen.queryByRole('switch', { name: 'News and updates' })).toBeNull();
