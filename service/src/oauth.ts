@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PendingAuthorization, ServiceContext } from './context';
 import { KNOWN_SCOPES, OAUTH_CLIENT_ID } from './demo-data';
 import { errorPage, loginPage, type LoginAccount } from './login-page';
+import { LIVE_ROLE } from './roles';
 import {
   field,
   hashSecret,
@@ -101,10 +102,11 @@ export function registerOauth(app: FastifyInstance, ctx: ServiceContext): void {
     ctx.db
       .prepare(
         `SELECT a.uuid, a.user_name AS userName,
-                (SELECT group_concat(nice_name, ', ') FROM account_roles r WHERE r.account_uuid = a.uuid) AS roles
+                (SELECT group_concat(r.nice_name, ', ') FROM account_roles r
+                 WHERE r.account_uuid = a.uuid AND ${LIVE_ROLE}) AS roles
          FROM accounts a ORDER BY a.id`,
       )
-      .all() as LoginAccount[];
+      .all({ now: ctx.now() }) as LoginAccount[];
 
   app.get('/site/oauth2/authorize', async (request, reply) => {
     const validated = validateAuthorizeQuery(request.query);

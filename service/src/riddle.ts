@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { verifyServiceJwt } from './community';
 import type { ServiceContext } from './context';
+import { liveRoleNames } from './roles';
 import { insertQuestion, resetRiddleData, RIDDLE_CONFIG, seedRiddleData } from './riddle-data';
 import type { AccountRow } from './tokens';
 
@@ -42,11 +43,7 @@ async function serviceAccount(ctx: ServiceContext, request: FastifyRequest): Pro
   if (!uuid) return null;
   const row = ctx.db.prepare('SELECT * FROM accounts WHERE uuid = ?').get(uuid) as AccountRow | undefined;
   if (!row) return null;
-  const roles = ctx.db
-    .prepare('SELECT name FROM account_roles WHERE account_uuid = ?')
-    .pluck()
-    .all(uuid) as string[];
-  return { ...row, roles: new Set(roles) };
+  return { ...row, roles: new Set(liveRoleNames(ctx, uuid)) };
 }
 
 type Handler = (request: FastifyRequest, reply: FastifyReply, account: Account) => unknown;
