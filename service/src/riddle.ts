@@ -217,16 +217,22 @@ export function registerRiddle(app: FastifyInstance, ctx: ServiceContext): void 
         questionId = answer.question_id;
         correct = answer.correct === 1;
       } else {
-        // A scanned or typed staff code names its riddle by itself.
+        // A scanned or typed staff code names its riddle by itself: the real
+        // code, or one of the listed candidates, which uses up the guess just
+        // as choosing it would (else trying the candidates in turn would win).
         const q = ctx.db
           .prepare(
-            `SELECT q.id FROM riddle_questions q JOIN riddle_locations l ON l.question_id = q.id
-             WHERE l.active = 1 AND q.staff_code IS NOT NULL AND q.staff_code = ?`,
+            `SELECT q.id, q.staff_code = a.text AS correct
+             FROM riddle_questions q
+             JOIN riddle_locations l ON l.question_id = q.id
+             JOIN riddle_answers a ON a.question_id = q.id
+             WHERE l.active = 1 AND q.staff_code IS NOT NULL AND a.text = ?
+             ORDER BY correct DESC, q.id LIMIT 1`,
           )
-          .get(answerText.trim()) as { id: number } | undefined;
+          .get(answerText.trim()) as { id: number; correct: number } | undefined;
         if (!q) return { correct: false, coin_amount: null };
         questionId = q.id;
-        correct = true;
+        correct = q.correct === 1;
       }
       const location = ctx.db
         .prepare('SELECT user_id FROM riddle_locations WHERE question_id = ? AND active = 1')
