@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { verifyServiceJwt } from './community';
+import { serviceJwtAccount } from './community';
 import type { ServiceContext } from './context';
 import { liveRoleNames } from './roles';
 import { insertQuestion, resetRiddleData, RIDDLE_CONFIG, seedRiddleData } from './riddle-data';
@@ -39,7 +39,7 @@ async function serviceAccount(ctx: ServiceContext, request: FastifyRequest): Pro
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer +([^\s]+) *$/i.exec(header) : null;
   if (!match) return null;
-  const uuid = await verifyServiceJwt(ctx, match[1]);
+  const uuid = await serviceJwtAccount(ctx, match[1]);
   if (!uuid) return null;
   const row = ctx.db.prepare('SELECT * FROM accounts WHERE uuid = ?').get(uuid) as AccountRow | undefined;
   if (!row) return null;

@@ -191,31 +191,68 @@ export function revokeTokens(ctx: ServiceContext, by: { grantId: string } | { ac
   ctx.db.prepare(`DELETE FROM refresh_tokens WHERE ${column} = ?`).run(value);
 }
 
-/** The account of a valid "Authorization: Bearer" access token, or the reason there is none. */
-export function authenticate(
+/** The account and login of a valid "Authorization: Bearer" access token, or the reason there is none. */
+function authenticateGrant(
   ctx: ServiceContext,
   request: FastifyRequest,
-): AccountRow | 'missing' | 'invalid' {
+): { account: AccountRow; grantId: string } | 'missing' | 'invalid' {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer +([^\s]+) *$/i.exec(header) : null;
   if (!match) return 'missing';
   const row = ctx.db
     .prepare(
-      `SELECT a.* FROM access_tokens t JOIN accounts a ON a.uuid = t.account_uuid
+      `SELECT a.*, t.grant_id AS token_grant_id FROM access_tokens t JOIN accounts a ON a.uuid = t.account_uuid
        WHERE t.token_hash = ? AND t.expires_at > ?`,
     )
-    .get(hashSecret(match[1]), ctx.now()) as AccountRow | undefined;
-  return row ?? 'invalid';
+    .get(hashSecret(match[1]), ctx.now()) as (AccountRow & { token_grant_id: string }) | undefined;
+  if (!row) return 'invalid';
+  const { token_grant_id: grantId, ...account } = row;
+  return { account, grantId };
 }
 
-type AuthorizedHandler = (request: FastifyRequest, reply: FastifyReply, account: AccountRow) => unknown;
+/** The account of a valid "Authorization: Bearer" access token, or the reason there is none. */
+export function authenticate(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+): AccountRow | 'missing' | 'invalid' {
+  const found = authenticateGrant(ctx, request);
+  return typeof found === 'string' ? found : found.account;
+}
+
+/**
+ * A login's id as JWTs carry it ("sid"): a hash, so the grant id itself never
+ * leaves the service.
+ */
+export function sessionIdOf(grantId: string): string {
+  return createHash('sha256').update('zentrik-session\0').update(grantId).digest('base64url');
+}
+
+/** Whether the login that a JWT's "sid" names is one of the account's live ones. */
+export function sessionIsLive(ctx: ServiceContext, accountUuid: string, sid: string): boolean {
+  const now = ctx.now();
+  const grants = ctx.db
+    .prepare(
+      `SELECT grant_id FROM refresh_tokens WHERE account_uuid = @uuid AND expires_at > @now
+       UNION SELECT grant_id FROM access_tokens WHERE account_uuid = @uuid AND expires_at > @now`,
+    )
+    .pluck()
+    .all({ uuid: accountUuid, now }) as string[];
+  return grants.some((g) => sessionIdOf(g) === sid);
+}
+
+type AuthorizedHandler = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  account: AccountRow,
+  grantId: string,
+) => unknown;
 
 /** Wraps a route handler so that it runs only with a valid bearer access token. */
 export function authorized(ctx: ServiceContext, handler: AuthorizedHandler) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = authenticate(ctx, request);
-    if (typeof account === 'string') {
-      const missing = account === 'missing';
+    const found = authenticateGrant(ctx, request);
+    if (typeof found === 'string') {
+      const missing = found === 'missing';
       return reply
         .code(401)
         .header(
@@ -231,7 +268,7 @@ export function authorized(ctx: ServiceContext, handler: AuthorizedHandler) {
               },
         );
     }
-    return handler(request, reply, account);
+    return handler(request, reply, found.account, found.grantId);
   };
 }
 
