@@ -8,7 +8,6 @@ import {
   loadItems,
   type SectionMap,
 } from './catalogue';
-import { ShopItem } from './shop-item';
 
 const FEED = 'http://localhost:8787/site/api/shop/products';
 const all = { price_1: 1, price_3: 2.5, price_6: null, price_12: 9.99, price_0: 20 };
