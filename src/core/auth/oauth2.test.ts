@@ -19,7 +19,8 @@ import {
 
 import { MultiAccounts } from '@/core/account/multi-accounts';
 import { registerSignOutStep } from '@/core/account/sign-in-loads';
-import { User } from '@/core/account/user';
+import { registerAccountLoads, User } from '@/core/account/user';
+import { startCore } from '@/core/start';
 
 import { Oauth2 } from './oauth2';
 import { Oauth2Client } from './oauth2-client';
@@ -35,6 +36,10 @@ beforeEach(() => {
   service = fakeService(f);
 });
 afterEach(() => jest.useRealTimers());
+
+async function waitFor(done: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 50 && !(await done()); i++) await new Promise((r) => setTimeout(r, 10));
+}
 
 describe('automatic sign-in step', () => {
   test('no stored credentials: "Autologin failed", finished, no browser and no request', async () => {
@@ -222,5 +227,17 @@ describe('sign-out', () => {
     expect(formFields(f.http.sent(REVOKE)[2])).toMatchObject({ token_type_hint: 'refresh_token' });
     await sendPendingRevocations();
     expect(revoked()).toHaveLength(3);
+  });
+
+  test('the start sends the kept revocations', async () => {
+    await f.secureStore.setItem(
+      PENDING_REVOCATIONS_KEY,
+      JSON.stringify([{ token: 'rt-kept', hint: 'refresh_token' }]),
+    );
+    f.http.on('POST', REVOKE, { status: 200 });
+    registerAccountLoads();
+    await startCore({ envText: 'CI_ENVIRONMENT_NAME=dev\nOAUTH2_CLIENT_ID=zentrik-app\n' });
+    await waitFor(async () => (await f.secureStore.getItem(PENDING_REVOCATIONS_KEY)) === null);
+    expect(revoked()).toEqual(['rt-kept']);
   });
 });
