@@ -75,3 +75,34 @@ test('signing out in one tab signs the other open tab out as well', async ({ pag
   await other.getByRole('button', { name: 'Allow' }).click();
   await expect(other.getByTestId('header-name')).toHaveText('PixelPaul');
 });
+
+test('signing out with an expired access token ends the login at the service', async ({ page, request }) => {
+  // Tokens of 12 s: the app takes them as expired 10 s early, so 2 s after the sign-in.
+  expect((await request.post('/_dev/token-lifetime', { data: { seconds: 12 } })).ok()).toBe(true);
+  try {
+    const refreshTokens: string[] = [];
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/site/oauth2/token') || response.status() !== 200) return;
+      const body = (await response.json().catch(() => null)) as { refresh_token?: string } | null;
+      if (body?.refresh_token) refreshTokens.push(body.refresh_token);
+    });
+    await signIn(page);
+    await page.getByTestId('header-settings').click();
+    await page.waitForTimeout(3000);
+    const before = refreshTokens.length;
+    const revoked = page.waitForResponse((r) => r.url().endsWith('/site/oauth2/revoke'));
+    await page.getByTestId('sign-out').click();
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    expect((await revoked).status()).toBe(200);
+    // The sign-out refreshed on its way (its push unregistration), so a token rotated.
+    expect(refreshTokens.length).toBeGreaterThan(before);
+    for (const token of refreshTokens) {
+      const answer = await request.post('/site/oauth2/token', {
+        form: { grant_type: 'refresh_token', refresh_token: token, client_id: 'zentrik-app' },
+      });
+      expect(answer.status()).toBe(400);
+    }
+  } finally {
+    await request.post('/_dev/token-lifetime', { data: { seconds: 3600 } });
+  }
+});

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from './context';
 import { LANGUAGES, OPTION_TEXTS } from './demo-data';
+import { hasLiveRole, LIVE_ROLE } from './roles';
 import { authorized, field, type AccountRow } from './tokens';
 
 const MINECRAFT_NAME = /^[A-Za-z0-9_]{3,16}$/;
@@ -46,10 +47,10 @@ export function registerAccount(app: FastifyInstance, ctx: ServiceContext): void
     authorized(ctx, (_request, _reply, account) =>
       db
         .prepare(
-          `SELECT name, nice_name AS role_nice_name, priority FROM account_roles
-           WHERE account_uuid = ? ORDER BY position`,
+          `SELECT r.name, r.nice_name AS role_nice_name, r.priority FROM account_roles r
+           WHERE r.account_uuid = @uuid AND ${LIVE_ROLE} ORDER BY r.position`,
         )
-        .all(account.uuid),
+        .all({ uuid: account.uuid, now: ctx.now() }),
     ),
   );
 
@@ -70,12 +71,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServiceContext): void
     authorized(ctx, (request, reply, account) => {
       const role = field(request.body, 'role');
       // "user" is every account's base role: showing it means showing none of the others.
-      const owned =
-        role === 'user' ||
-        (role !== undefined &&
-          db
-            .prepare('SELECT 1 FROM account_roles WHERE account_uuid = ? AND name = ?')
-            .get(account.uuid, role));
+      const owned = role === 'user' || (role !== undefined && hasLiveRole(ctx, account.uuid, role));
       if (!owned) return reply.code(400).send({ success: false, error: 'unknown_role' });
       db.prepare('UPDATE account_roles SET priority = (name = ?) WHERE account_uuid = ?').run(
         role,

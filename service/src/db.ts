@@ -11,7 +11,7 @@ import { seedRewards } from './rewards-data';
 import { seedStore } from './store-data';
 
 // Bump when the schema changes: an older database file is then wiped and seeded again.
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE accounts (
@@ -30,6 +30,8 @@ CREATE TABLE account_roles (
   nice_name TEXT NOT NULL,
   priority INTEGER NOT NULL,
   position INTEGER NOT NULL,
+  -- ms since 1970; NULL for a role held for good
+  valid_until INTEGER,
   PRIMARY KEY (account_uuid, name)
 );
 CREATE TABLE minecraft_players (

@@ -3,7 +3,7 @@
 // friends online and offline through the hub.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { verifyServiceJwt } from './community';
+import { serviceJwtAccount } from './community';
 import type { ServiceContext } from './context';
 import { ensureFriendsTables, friendsOf, friendUuidsOf, type PlayerRow } from './friends-data';
 import { hubFor } from './mercure';
@@ -21,7 +21,7 @@ function withServiceJwt(ctx: ServiceContext, handler: JwtHandler) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer +([^\s]+) *$/i.exec(header) : null;
-    const account = match ? await verifyServiceJwt(ctx, match[1]) : null;
+    const account = match ? await serviceJwtAccount(ctx, match[1]) : null;
     if (account === null) {
       return reply
         .code(401)

@@ -22,14 +22,24 @@ const SECRET_PARAMS = new Set([
   'id_token',
   'token',
   'code_verifier',
+  // push device tokens: whoever has one can read the device's messages
+  'device',
+  'device_id_token',
+  'receipt',
+  'password',
+  'jwt',
+  'authorization',
 ]);
+// Any other name that says it holds a token, secret or password ("mercure_status_token").
+const SECRET_NAME = /(^|[_-])(token|secret|password|jwt)$/i;
 
 /** The request URL with the values of secret query parameters blanked, for log lines. */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
   const params = new URLSearchParams(url.slice(q + 1));
-  for (const key of [...params.keys()]) if (SECRET_PARAMS.has(key)) params.set(key, '[redacted]');
+  for (const key of [...params.keys()])
+    if (SECRET_PARAMS.has(key.toLowerCase()) || SECRET_NAME.test(key)) params.set(key, '[redacted]');
   return `${url.slice(0, q)}?${params.toString().replaceAll('%5Bredacted%5D', '[redacted]')}`;
 }
 

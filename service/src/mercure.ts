@@ -11,6 +11,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
 import type { ServiceContext } from './context';
+import { sessionIsLive } from './tokens';
 
 export const HUB_PATH = '/community/.well-known/mercure';
 
@@ -21,9 +22,16 @@ export interface HubOptions {
   heartbeatMs: number;
   /** Reconnection delay the hub asks clients for, ms. */
   retryMs: number;
+  /** Pause between checks that each stream's login is still live, ms. */
+  liveCheckMs: number;
 }
 
-export const DEFAULT_HUB_OPTIONS: HubOptions = { historySize: 5000, heartbeatMs: 15_000, retryMs: 1000 };
+export const DEFAULT_HUB_OPTIONS: HubOptions = {
+  historySize: 5000,
+  heartbeatMs: 15_000,
+  retryMs: 1000,
+  liveCheckMs: 1000,
+};
 
 /** Defaults; ZENTRIK_HUB_HEARTBEAT_MS and ZENTRIK_HUB_RETRY_MS override the pauses (tests shorten them). */
 function defaultOptions(): HubOptions {
@@ -52,12 +60,15 @@ interface Subscriber {
   /** Topics whose private updates this subscriber may receive; "*" for all. */
   allowed: Set<string>;
   res: ServerResponse;
+  /** Whether the login behind the subscriber's JWT is still live (absent: a JWT of no login). */
+  live?: () => boolean;
 }
 
 export class Hub {
   readonly history: Update[] = [];
   private readonly subscribers = new Set<Subscriber>();
   private heartbeat: ReturnType<typeof setInterval> | undefined;
+  private liveCheck: ReturnType<typeof setInterval> | undefined;
 
   constructor(readonly options: HubOptions) {}
 
@@ -101,6 +112,26 @@ export class Hub {
       for (const s of this.subscribers) s.res.write(':\n\n');
     }, this.options.heartbeatMs);
     this.heartbeat.unref?.();
+    if (subscriber.live) {
+      this.liveCheck ??= setInterval(() => this.endRevoked(), this.options.liveCheckMs);
+      this.liveCheck.unref?.();
+    }
+  }
+
+  /** Ends the streams whose login was revoked or has run out. */
+  endRevoked(): void {
+    let checked = 0;
+    for (const s of [...this.subscribers]) {
+      if (!s.live) continue;
+      checked++;
+      if (s.live()) continue;
+      this.subscribers.delete(s);
+      s.res.end();
+    }
+    if (checked === 0 && this.liveCheck) {
+      clearInterval(this.liveCheck);
+      this.liveCheck = undefined;
+    }
   }
 
   /** Cuts every connection from the service's side (as a restart would). */
@@ -114,6 +145,8 @@ export class Hub {
   close(): void {
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = undefined;
+    if (this.liveCheck) clearInterval(this.liveCheck);
+    this.liveCheck = undefined;
     for (const s of [...this.subscribers]) s.res.end();
     this.subscribers.clear();
   }
@@ -149,12 +182,16 @@ export function hubFor(ctx: ServiceContext): Hub {
 
 type Claim = 'subscribe' | 'publish';
 
-/** The topics a valid hub JWT grants for `claim`; null for a missing, forged, expired or unfit token. */
+/**
+ * The topics a valid hub JWT grants for `claim`, with the login it was made
+ * for (if any); null for a missing, forged, expired or unfit token, or one
+ * whose login was revoked.
+ */
 export async function hubGrant(
   ctx: ServiceContext,
   header: string | undefined,
   claim: Claim,
-): Promise<string[] | null> {
+): Promise<{ topics: string[]; session: { account: string; sid: string } | null } | null> {
   const match = typeof header === 'string' ? /^Bearer +([^\s]+) *$/i.exec(header) : null;
   if (!match) return null;
   try {
@@ -165,7 +202,12 @@ export async function hubGrant(
     const mercure = payload.mercure as Record<string, unknown> | undefined;
     const topics = mercure?.[claim];
     if (!Array.isArray(topics) || !topics.every((t) => typeof t === 'string')) return null;
-    return topics as string[];
+    // JWTs the service hands to a login name it; others come from holders of the secret.
+    if (payload.sid === undefined) return { topics: topics as string[], session: null };
+    if (typeof payload.sid !== 'string' || typeof payload.sub !== 'string') return null;
+    const session = { account: payload.sub, sid: payload.sid };
+    if (!sessionIsLive(ctx, session.account, session.sid)) return null;
+    return { topics: topics as string[], session };
   } catch {
     return null;
   }
@@ -185,8 +227,9 @@ function unauthorized(reply: FastifyReply) {
 }
 
 async function subscribe(ctx: ServiceContext, hub: Hub, request: FastifyRequest, reply: FastifyReply) {
-  const allowed = await hubGrant(ctx, request.headers.authorization, 'subscribe');
-  if (allowed === null) return unauthorized(reply);
+  const grant = await hubGrant(ctx, request.headers.authorization, 'subscribe');
+  if (grant === null) return unauthorized(reply);
+  const { topics: allowed, session } = grant;
   const query = request.query as Record<string, unknown>;
   const topics = list(query.topic);
   if (topics.length === 0) {
@@ -209,13 +252,15 @@ async function subscribe(ctx: ServiceContext, hub: Hub, request: FastifyRequest,
     'X-Accel-Buffering': 'no',
     ...(hub.history.length > 0 ? { 'Last-Event-ID': hub.history[hub.history.length - 1].id } : {}),
   });
-  hub.add({ topics: new Set(topics), allowed: new Set(allowed), res }, lastEventId);
+  const live = session ? () => sessionIsLive(ctx, session.account, session.sid) : undefined;
+  hub.add({ topics: new Set(topics), allowed: new Set(allowed), res, live }, lastEventId);
   ctx.log(`GET ${HUB_PATH} 200 (stream, ${topics.length} topics)`);
 }
 
 async function publish(ctx: ServiceContext, hub: Hub, request: FastifyRequest, reply: FastifyReply) {
-  const allowed = await hubGrant(ctx, request.headers.authorization, 'publish');
-  if (allowed === null) return unauthorized(reply);
+  const grant = await hubGrant(ctx, request.headers.authorization, 'publish');
+  if (grant === null) return unauthorized(reply);
+  const allowed = grant.topics;
   const body = (request.body ?? {}) as Record<string, unknown>;
   const topics = list(body.topic);
   if (topics.length === 0) return reply.code(400).send('Missing "topic" parameter');

@@ -4,8 +4,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PendingAuthorization, ServiceContext } from './context';
 import { KNOWN_SCOPES, OAUTH_CLIENT_ID } from './demo-data';
 import { errorPage, loginPage, type LoginAccount } from './login-page';
+import { LIVE_ROLE } from './roles';
 import {
   field,
+  grantOfRotated,
   hashSecret,
   issueTokens,
   newSecret,
@@ -101,10 +103,11 @@ export function registerOauth(app: FastifyInstance, ctx: ServiceContext): void {
     ctx.db
       .prepare(
         `SELECT a.uuid, a.user_name AS userName,
-                (SELECT group_concat(nice_name, ', ') FROM account_roles r WHERE r.account_uuid = a.uuid) AS roles
+                (SELECT group_concat(r.nice_name, ', ') FROM account_roles r
+                 WHERE r.account_uuid = a.uuid AND ${LIVE_ROLE}) AS roles
          FROM accounts a ORDER BY a.id`,
       )
-      .all() as LoginAccount[];
+      .all({ now: ctx.now() }) as LoginAccount[];
 
   app.get('/site/oauth2/authorize', async (request, reply) => {
     const validated = validateAuthorizeQuery(request.query);
@@ -245,7 +248,7 @@ export function registerOauth(app: FastifyInstance, ctx: ServiceContext): void {
         | { account_uuid: string; client_id: string; scope: string; grant_id: string; expires_at: number }
         | undefined;
       if (!row) {
-        const replay = replayOfRotated(ctx, hash);
+        const replay = replayOfRotated(ctx, refreshToken);
         if (replay && 'reuse' in replay) {
           return reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send(replay.reuse);
         }
@@ -269,7 +272,7 @@ export function registerOauth(app: FastifyInstance, ctx: ServiceContext): void {
         scope,
         grantId: row.grant_id,
       });
-      recordRotation(ctx, hash, row.grant_id, row.expires_at, tokens);
+      recordRotation(ctx, refreshToken, row.grant_id, row.expires_at, tokens);
       return reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send(tokens);
     }
 
@@ -277,7 +280,9 @@ export function registerOauth(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // Token revocation (RFC 7009): a refresh token ends its whole grant, an
-  // access token only itself. Unknown tokens are answered like known ones.
+  // access token only itself. A refresh token already rotated (a sign-out
+  // whose device missed the newest one) ends its grant too. Unknown tokens
+  // are answered like known ones.
   app.post('/site/oauth2/revoke', async (request, reply) => {
     const body = request.body;
     if (field(body, 'client_id') !== OAUTH_CLIENT_ID) {
@@ -290,7 +295,8 @@ export function registerOauth(app: FastifyInstance, ctx: ServiceContext): void {
     const hash = hashSecret(token);
     const refresh = ctx.db.prepare('SELECT grant_id FROM refresh_tokens WHERE token_hash = ?').get(hash) as
       { grant_id: string } | undefined;
-    if (refresh) revokeTokens(ctx, { grantId: refresh.grant_id });
+    const grantId = refresh?.grant_id ?? grantOfRotated(ctx, token);
+    if (grantId !== null) revokeTokens(ctx, { grantId });
     else ctx.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hash);
     return reply.header('Cache-Control', 'no-store').code(200).send();
   });

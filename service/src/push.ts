@@ -25,10 +25,13 @@ CREATE TABLE IF NOT EXISTS push_devices (
   registered_at INTEGER NOT NULL,
   PRIMARY KEY (device_token, account_uuid)
 );
+-- a device's topics per account: one account cannot change another's, and
+-- a topic's messages reach only the streams of the accounts that joined it
 CREATE TABLE IF NOT EXISTS push_topics (
   device_token TEXT NOT NULL,
+  account_uuid TEXT NOT NULL,
   topic TEXT NOT NULL,
-  PRIMARY KEY (device_token, topic)
+  PRIMARY KEY (device_token, account_uuid, topic)
 );
 `;
 
@@ -43,8 +46,8 @@ interface Delivery {
   id: string;
   /** The message as the stream sends it (JSON). */
   payload: string;
-  /** The account it is for; null for a topic message. */
-  account: string | null;
+  /** The account whose stream on the device may carry it. */
+  account: string;
 }
 
 interface Stream {
@@ -91,7 +94,7 @@ function stillAuthorized(ctx: ServiceContext, stream: Stream): boolean {
   return typeof account !== 'string' && account.uuid === stream.account;
 }
 
-/** Writes the device's queued messages to its live streams (each message to one stream). */
+/** Writes the device's queued messages to its account's live streams (each message to one stream). */
 function flush(ctx: ServiceContext, device: string): void {
   const s = state(ctx);
   const queue = s.queues.get(device);
@@ -105,7 +108,7 @@ function flush(ctx: ServiceContext, device: string): void {
     }
     for (let i = 0; i < queue.length;) {
       const delivery = queue[i];
-      if (delivery.account === null || delivery.account === stream.account) {
+      if (delivery.account === stream.account) {
         stream.raw.write(`id: ${delivery.id}\ndata: ${delivery.payload}\n\n`);
         queue.splice(i, 1);
       } else {
@@ -206,17 +209,18 @@ export function registerPush(app: FastifyInstance, ctx: ServiceContext): void {
     const { device } = request.query as { device?: string };
     const rows = db(ctx)
       .prepare(
-        `SELECT device_token, topic FROM push_topics ${typeof device === 'string' ? 'WHERE device_token = ?' : ''}
-         ORDER BY device_token, topic`,
+        `SELECT DISTINCT device_token, topic FROM push_topics
+         ${typeof device === 'string' ? 'WHERE device_token = ?' : ''} ORDER BY device_token, topic`,
       )
       .all(...(typeof device === 'string' ? [device] : []));
     return { subscriptions: rows };
   });
 
-  // The web build's topic client: a signed-in device joins or leaves a topic.
+  // The web build's topic client: a signed-in device joins or leaves a topic,
+  // for the calling account only.
   app.post(
     '/_dev/push/topics',
-    authorized(ctx, (request, reply) => {
+    authorized(ctx, (request, reply, account) => {
       const { device_id_token: token, topic, subscribe } = body(request);
       if (typeof token !== 'string' || !DEVICE_TOKEN.test(token)) return bad(reply, 'invalid_device_token');
       if (typeof topic !== 'string' || !TOPIC.test(topic)) return bad(reply, 'invalid_topic');
@@ -224,10 +228,10 @@ export function registerPush(app: FastifyInstance, ctx: ServiceContext): void {
       db(ctx)
         .prepare(
           subscribe
-            ? 'INSERT OR IGNORE INTO push_topics (device_token, topic) VALUES (?, ?)'
-            : 'DELETE FROM push_topics WHERE device_token = ? AND topic = ?',
+            ? 'INSERT OR IGNORE INTO push_topics (device_token, account_uuid, topic) VALUES (?, ?, ?)'
+            : 'DELETE FROM push_topics WHERE device_token = ? AND account_uuid = ? AND topic = ?',
         )
-        .run(token, topic);
+        .run(token, account.uuid, topic);
       return { ok: true };
     }),
   );
@@ -302,10 +306,12 @@ export function registerPush(app: FastifyInstance, ctx: ServiceContext): void {
     const payload = JSON.stringify({ id, notification, data });
     const devices = (
       account !== undefined
-        ? db(ctx).prepare('SELECT device_token FROM push_devices WHERE account_uuid = ?').pluck().all(account)
-        : db(ctx).prepare('SELECT device_token FROM push_topics WHERE topic = ?').pluck().all(topic)
-    ) as string[];
-    for (const device of devices) enqueue(ctx, device, { id, payload, account: account ?? null });
+        ? db(ctx)
+            .prepare('SELECT device_token, account_uuid FROM push_devices WHERE account_uuid = ?')
+            .all(account)
+        : db(ctx).prepare('SELECT device_token, account_uuid FROM push_topics WHERE topic = ?').all(topic)
+    ) as { device_token: string; account_uuid: string }[];
+    for (const d of devices) enqueue(ctx, d.device_token, { id, payload, account: d.account_uuid });
     return { ok: true, id, devices: devices.length };
   });
 }

@@ -6,8 +6,9 @@ import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { verifyServiceJwt } from './community';
+import { serviceJwtAccount } from './community';
 import type { ServiceContext } from './context';
+import { liveRoleNames } from './roles';
 import { insertQuestion, resetRiddleData, RIDDLE_CONFIG, seedRiddleData } from './riddle-data';
 import type { AccountRow } from './tokens';
 
@@ -38,15 +39,11 @@ async function serviceAccount(ctx: ServiceContext, request: FastifyRequest): Pro
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer +([^\s]+) *$/i.exec(header) : null;
   if (!match) return null;
-  const uuid = await verifyServiceJwt(ctx, match[1]);
+  const uuid = await serviceJwtAccount(ctx, match[1]);
   if (!uuid) return null;
   const row = ctx.db.prepare('SELECT * FROM accounts WHERE uuid = ?').get(uuid) as AccountRow | undefined;
   if (!row) return null;
-  const roles = ctx.db
-    .prepare('SELECT name FROM account_roles WHERE account_uuid = ?')
-    .pluck()
-    .all(uuid) as string[];
-  return { ...row, roles: new Set(roles) };
+  return { ...row, roles: new Set(liveRoleNames(ctx, uuid)) };
 }
 
 type Handler = (request: FastifyRequest, reply: FastifyReply, account: Account) => unknown;
@@ -220,16 +217,22 @@ export function registerRiddle(app: FastifyInstance, ctx: ServiceContext): void 
         questionId = answer.question_id;
         correct = answer.correct === 1;
       } else {
-        // A scanned or typed staff code names its riddle by itself.
+        // A scanned or typed staff code names its riddle by itself: the real
+        // code, or one of the listed candidates, which uses up the guess just
+        // as choosing it would (else trying the candidates in turn would win).
         const q = ctx.db
           .prepare(
-            `SELECT q.id FROM riddle_questions q JOIN riddle_locations l ON l.question_id = q.id
-             WHERE l.active = 1 AND q.staff_code IS NOT NULL AND q.staff_code = ?`,
+            `SELECT q.id, q.staff_code = a.text AS correct
+             FROM riddle_questions q
+             JOIN riddle_locations l ON l.question_id = q.id
+             JOIN riddle_answers a ON a.question_id = q.id
+             WHERE l.active = 1 AND q.staff_code IS NOT NULL AND a.text = ?
+             ORDER BY correct DESC, q.id LIMIT 1`,
           )
-          .get(answerText.trim()) as { id: number } | undefined;
+          .get(answerText.trim()) as { id: number; correct: number } | undefined;
         if (!q) return { correct: false, coin_amount: null };
         questionId = q.id;
-        correct = true;
+        correct = q.correct === 1;
       }
       const location = ctx.db
         .prepare('SELECT user_id FROM riddle_locations WHERE question_id = ? AND active = 1')

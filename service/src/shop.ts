@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServiceContext } from './context';
 import { formatDateTime } from './db';
+import { hasLiveRole } from './roles';
 import {
   type DemoProduct,
   type Grant,
@@ -129,9 +130,10 @@ function owns(ctx: ServiceContext, accountUuid: string, grant: Grant): boolean {
     case 'bundle':
       return grant.cosmetics.every(cosmetic) && grant.emotes.every(emote);
     case 'role':
+      // A role held for a time can be extended; only one held for good is owned.
       return (
         db
-          .prepare('SELECT 1 FROM account_roles WHERE account_uuid = ? AND name = ?')
+          .prepare('SELECT 1 FROM account_roles WHERE account_uuid = ? AND name = ? AND valid_until IS NULL')
           .get(accountUuid, grant.name) !== undefined
       );
     default:
@@ -156,8 +158,7 @@ function grantCosmetic(ctx: ServiceContext, accountUuid: string, id: number, mon
   let validUntil: string | null = null;
   if (months > 0) {
     const current = row?.valid_until ? Date.parse(row.valid_until.replace(' ', 'T') + 'Z') : 0;
-    const from = Math.max(now, current);
-    validUntil = formatDateTime(Math.ceil((from + months * 30 * DAY_MS) / 3600_000) * 3600_000);
+    validUntil = formatDateTime(endAfter(now, current, months));
   }
   if (row) {
     db.prepare('UPDATE account_cosmetics SET valid_until = ? WHERE account_uuid = ? AND cosmetic_id = ?').run(
@@ -171,6 +172,37 @@ function grantCosmetic(ctx: ServiceContext, accountUuid: string, id: number, mon
        VALUES (?, ?, '[]', 0, ?)`,
     ).run(accountUuid, id, validUntil);
   }
+}
+
+/** Months of a purchase as an end time: from the later of now and `current`, ending on a whole hour. */
+function endAfter(now: number, current: number, months: number): number {
+  return Math.ceil((Math.max(now, current) + months * 30 * DAY_MS) / 3600_000) * 3600_000;
+}
+
+function grantRole(
+  ctx: ServiceContext,
+  accountUuid: string,
+  g: { name: string; niceName: string },
+  months: number,
+) {
+  const { db } = ctx;
+  const row = db
+    .prepare('SELECT valid_until FROM account_roles WHERE account_uuid = ? AND name = ?')
+    .get(accountUuid, g.name) as { valid_until: number | null } | undefined;
+  if (row && row.valid_until === null) return;
+  const validUntil = months > 0 ? endAfter(ctx.now(), row?.valid_until ?? 0, months) : null;
+  if (row) {
+    db.prepare('UPDATE account_roles SET valid_until = ? WHERE account_uuid = ? AND name = ?').run(
+      validUntil,
+      accountUuid,
+      g.name,
+    );
+    return;
+  }
+  db.prepare(
+    `INSERT INTO account_roles (account_uuid, name, nice_name, priority, position, valid_until)
+     VALUES (?, ?, ?, 0, (SELECT COALESCE(MAX(position) + 1, 0) FROM account_roles WHERE account_uuid = ?), ?)`,
+  ).run(accountUuid, g.name, g.niceName, accountUuid, validUntil);
 }
 
 function grantEmote(ctx: ServiceContext, accountUuid: string, id: number): void {
@@ -199,24 +231,20 @@ function grant(ctx: ServiceContext, accountUuid: string, g: Grant, months: numbe
       for (const id of g.emotes) grantEmote(ctx, accountUuid, id);
       return;
     case 'role':
-      ctx.db
-        .prepare(
-          `INSERT OR IGNORE INTO account_roles (account_uuid, name, nice_name, priority, position)
-           VALUES (?, ?, ?, 0, (SELECT COALESCE(MAX(position) + 1, 0) FROM account_roles WHERE account_uuid = ?))`,
-        )
-        .run(accountUuid, g.name, g.niceName, accountUuid);
-      return;
+      return grantRole(ctx, accountUuid, g, months);
     default:
       return;
   }
 }
 
 function isPlus(ctx: ServiceContext, accountUuid: string): boolean {
-  return (
-    ctx.db
-      .prepare("SELECT 1 FROM account_roles WHERE account_uuid = ? AND name = 'plus'")
-      .get(accountUuid) !== undefined
-  );
+  return hasLiveRole(ctx, accountUuid, 'plus');
+}
+
+class PaymentRefused extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+  }
 }
 
 interface CartRow {
@@ -287,7 +315,12 @@ export function registerShop(app: FastifyInstance, ctx: ServiceContext): void {
       const price = key === undefined ? null : (p.prices?.[key] ?? null);
       if (key === undefined || price === null) return refuse(reply, 400, 'duration_not_offered');
       if (p.body.plus_only === true && !isPlus(ctx, receiver)) return refuse(reply, 403, 'plus_only');
-      if (owns(ctx, receiver, p.grant)) return { successful: false, message: 'receiver_already_has_item' };
+      const inCart = db
+        .prepare('SELECT 1 FROM shop_cart_items WHERE cart_uuid = ? AND product_id = ? AND receiver_uuid = ?')
+        .get(cart.uuid, p.body.id, receiver);
+      // Once per cart and receiver: a second line would be charged for nothing.
+      if (inCart || owns(ctx, receiver, p.grant))
+        return { successful: false, message: 'receiver_already_has_item' };
       db.prepare(
         'INSERT INTO shop_cart_items (cart_uuid, product_id, receiver_uuid, months, price_eur) VALUES (?, ?, ?, ?, ?)',
       ).run(cart.uuid, p.body.id, receiver, Number(field(body, 'item_value')), price);
@@ -353,8 +386,10 @@ export function registerShop(app: FastifyInstance, ctx: ServiceContext): void {
       }
       const price = coinsOf(tx.price_eur);
       // Checked and charged in one database transaction: a repeated or
-      // concurrent payment finds the transaction paid and charges nothing.
-      const outcome = db.transaction(() => {
+      // concurrent payment finds the transaction paid and charges nothing, and
+      // a line its receiver owns by now (another cart paid meanwhile) refuses
+      // the whole payment.
+      const pay = db.transaction(() => {
         const current = db
           .prepare('SELECT status FROM shop_transactions WHERE id = ?')
           .pluck()
@@ -376,10 +411,19 @@ export function registerShop(app: FastifyInstance, ctx: ServiceContext): void {
         }[];
         for (const item of items) {
           const p = product(ctx, item.product_id);
-          if (p) grant(ctx, item.receiver_uuid, p.grant, item.months);
+          if (!p) continue;
+          if (owns(ctx, item.receiver_uuid, p.grant)) throw new PaymentRefused('receiver_already_has_item');
+          grant(ctx, item.receiver_uuid, p.grant, item.months);
         }
         return 'paid' as const;
-      })();
+      });
+      let outcome: ReturnType<typeof pay>;
+      try {
+        outcome = pay.immediate();
+      } catch (error) {
+        if (!(error instanceof PaymentRefused)) throw error;
+        return reply.code(409).send({ error: error.reason, successful: false, message: error.reason });
+      }
       if (outcome === 'already_paid') {
         return reply
           .code(409)

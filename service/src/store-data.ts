@@ -1,5 +1,6 @@
 // The sandbox app store's products and tables.
 import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 
 export interface StoreProductRow {
   id: string;
@@ -49,10 +50,20 @@ CREATE TABLE IF NOT EXISTS store_credits (
   coins INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS store_state (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+-- the receipt signing key when none is configured: random, one per database
+CREATE TABLE IF NOT EXISTS store_keys (name TEXT PRIMARY KEY, value BLOB NOT NULL);
 `;
 
 export function seedStore(db: Database.Database): void {
   db.exec(SCHEMA);
+  ensureReceiptKey(db);
+}
+
+/** The database's own receipt key, made the first time it is asked for. */
+export function ensureReceiptKey(db: Database.Database): Buffer {
+  db.exec(SCHEMA);
+  db.prepare("INSERT OR IGNORE INTO store_keys (name, value) VALUES ('receipts', ?)").run(randomBytes(32));
+  return db.prepare("SELECT value FROM store_keys WHERE name = 'receipts'").pluck().get() as Buffer;
 }
 
 export function hasStoreTables(db: Database.Database): boolean {

@@ -6,11 +6,9 @@ import { createHash, createHmac, randomUUID, timingSafeEqual } from 'node:crypto
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServiceContext } from './context';
-import { hasStoreTables, seedStore, STORE_PRODUCTS } from './store-data';
+import { ensureReceiptKey, hasStoreTables, seedStore, STORE_PRODUCTS } from './store-data';
 import { authorized } from './tokens';
 
-/** Receipts are signed with this; set ZENTRIK_STORE_SECRET outside development. */
-const DEV_STORE_SECRET = 'zentrik-sandbox-store-development-secret';
 const RECEIPT_SOURCE = 'sandbox';
 const DEVICE = /^[A-Za-z0-9_-]{8,64}$/;
 const APP_USER = /^[0-9a-f]{32}$/;
@@ -36,24 +34,30 @@ interface ReceiptPayload {
   transaction_date: number;
 }
 
-function storeKey(): Buffer {
-  return createHmac('sha256', process.env.ZENTRIK_STORE_SECRET || DEV_STORE_SECRET)
-    .update('sandbox-receipts')
-    .digest();
+/** ZENTRIK_STORE_SECRET, when one is configured. */
+function configuredSecret(): string | undefined {
+  return process.env.ZENTRIK_STORE_SECRET || undefined;
 }
 
-export function signReceipt(payload: ReceiptPayload): string {
+/** The configured secret's key, else the database's own random one (made at seeding). */
+function storeKey(ctx: ServiceContext): Buffer {
+  const configured = configuredSecret();
+  if (configured) return createHmac('sha256', configured).update('sandbox-receipts').digest();
+  return ensureReceiptKey(ctx.db);
+}
+
+export function signReceipt(ctx: ServiceContext, payload: ReceiptPayload): string {
   const body = Buffer.from(JSON.stringify(payload)).toString('base64url');
-  const mac = createHmac('sha256', storeKey()).update(body).digest('base64url');
+  const mac = createHmac('sha256', storeKey(ctx)).update(body).digest('base64url');
   return `${body}.${mac}`;
 }
 
 /** The payload of a receipt this store signed, or null. */
-export function openReceipt(receipt: unknown): ReceiptPayload | null {
+export function openReceipt(ctx: ServiceContext, receipt: unknown): ReceiptPayload | null {
   if (typeof receipt !== 'string' || receipt.length > 4096) return null;
   const [body, mac, extra] = receipt.split('.');
   if (!body || !mac || extra !== undefined) return null;
-  const expected = createHmac('sha256', storeKey()).update(body).digest();
+  const expected = createHmac('sha256', storeKey(ctx)).update(body).digest();
   const given = Buffer.from(mac, 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   try {
@@ -159,7 +163,7 @@ function decide(
   const version = nextVersion(ctx);
   const now = ctx.now();
   if (decision === 'buy') {
-    const receipt = signReceipt({
+    const receipt = signReceipt(ctx, {
       purchase_id: row.purchase_id,
       product_id: row.product_id,
       app_user: row.app_user,
@@ -196,6 +200,14 @@ export function registerStore(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   if (!hasStoreTables(db)) db.transaction(() => seedStore(db))();
 
+  // Sandbox receipts are only worth checking where they can be made: in
+  // development, or where a signing key is configured.
+  if (ctx.dev || configuredSecret() !== undefined) registerVerification(app, ctx);
+  if (ctx.dev) registerSandbox(app, ctx);
+}
+
+function registerVerification(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
   app.post(
     '/appapi/app/verify-purchase',
     authorized(ctx, async (request, reply, account) => {
@@ -218,7 +230,7 @@ export function registerStore(app: FastifyInstance, ctx: ServiceContext): void {
       const data = (
         typeof b.verificationData === 'object' && b.verificationData !== null ? b.verificationData : {}
       ) as Record<string, unknown>;
-      const payload = data.source === RECEIPT_SOURCE ? openReceipt(data.serverVerificationData) : null;
+      const payload = data.source === RECEIPT_SOURCE ? openReceipt(ctx, data.serverVerificationData) : null;
       const product = STORE_PRODUCTS.find((p) => p.id === b.productId);
       if (
         !payload ||
@@ -243,9 +255,10 @@ export function registerStore(app: FastifyInstance, ctx: ServiceContext): void {
       })();
     }),
   );
+}
 
-  if (!ctx.dev) return;
-
+function registerSandbox(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
   app.get('/_dev/store/status', async () => ({ available: state(ctx, 'unavailable') === null }));
 
   app.get('/_dev/store/products', async (request) => {

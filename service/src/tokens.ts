@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from './context';
@@ -80,38 +80,47 @@ export function issueTokens(
 // on the way back (a reload, a cut connection) must not end the session.
 export const REFRESH_REUSE_INTERVAL_MS = 60_000;
 
-interface Rotation {
-  grantId: string;
-  rotatedAt: number;
-  successor: TokenResponse;
-}
-
-// The successor pairs are secrets: they live in memory only, for the reuse interval.
-const recentRotations = new WeakMap<ServiceContext, Map<string, Rotation>>();
-
 // Hashes of rotated refresh tokens, kept until they would have expired, so a
-// replay later than the reuse interval is recognised as theft. The table is
-// created on demand (a reseed drops every table).
+// replay later than the reuse interval is recognised as theft. For the reuse
+// interval a row also holds the successor pair, sealed with a key derived from
+// the rotated token itself: only its holder can open it, and a restart keeps
+// it. The table is created on demand (a reseed drops every table).
 function rotatedTable(ctx: ServiceContext): void {
   ctx.db.exec(`CREATE TABLE IF NOT EXISTS rotated_refresh_tokens (
     token_hash TEXT PRIMARY KEY,
     grant_id TEXT NOT NULL,
-    expires_at INTEGER NOT NULL
+    expires_at INTEGER NOT NULL,
+    rotated_at INTEGER NOT NULL,
+    successor BLOB
   )`);
 }
 
-function rotations(ctx: ServiceContext): Map<string, Rotation> {
-  let map = recentRotations.get(ctx);
-  if (!map) recentRotations.set(ctx, (map = new Map()));
-  const now = ctx.now();
-  for (const [hash, r] of map) if (r.rotatedAt + REFRESH_REUSE_INTERVAL_MS <= now) map.delete(hash);
-  return map;
+function sealingKey(token: string): Buffer {
+  return createHash('sha256').update('zentrik-refresh-successor\0').update(token).digest();
 }
 
-/** Records that the refresh token `hash` was replaced by `successor`. */
+function seal(token: string, successor: TokenResponse): Buffer {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealingKey(token), iv);
+  const body = Buffer.concat([cipher.update(JSON.stringify(successor), 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), body]);
+}
+
+function unseal(token: string, sealed: Buffer): TokenResponse | null {
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', sealingKey(token), sealed.subarray(0, 12));
+    decipher.setAuthTag(sealed.subarray(12, 28));
+    const text = Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]).toString('utf8');
+    return JSON.parse(text) as TokenResponse;
+  } catch {
+    return null;
+  }
+}
+
+/** Records that the refresh token `token` (of `grantId`, expiring at `expiresAt`) was replaced by `successor`. */
 export function recordRotation(
   ctx: ServiceContext,
-  hash: string,
+  token: string,
   grantId: string,
   expiresAt: number,
   successor: TokenResponse,
@@ -121,33 +130,58 @@ export function recordRotation(
   ctx.db.prepare('DELETE FROM rotated_refresh_tokens WHERE expires_at <= ?').run(now);
   ctx.db
     .prepare(
-      'INSERT OR REPLACE INTO rotated_refresh_tokens (token_hash, grant_id, expires_at) VALUES (?, ?, ?)',
+      'UPDATE rotated_refresh_tokens SET successor = NULL WHERE successor IS NOT NULL AND rotated_at <= ?',
     )
-    .run(hash, grantId, expiresAt);
-  rotations(ctx).set(hash, { grantId, rotatedAt: now, successor });
+    .run(now - REFRESH_REUSE_INTERVAL_MS);
+  ctx.db
+    .prepare(
+      `INSERT OR REPLACE INTO rotated_refresh_tokens (token_hash, grant_id, expires_at, rotated_at, successor)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(hashSecret(token), grantId, expiresAt, now, seal(token, successor));
+}
+
+/** The grant of a refresh token that was rotated and has not yet expired, or null. */
+export function grantOfRotated(ctx: ServiceContext, token: string): string | null {
+  rotatedTable(ctx);
+  const row = ctx.db
+    .prepare('SELECT grant_id FROM rotated_refresh_tokens WHERE token_hash = ? AND expires_at > ?')
+    .get(hashSecret(token), ctx.now()) as { grant_id: string } | undefined;
+  return row?.grant_id ?? null;
 }
 
 /**
  * A refresh token that was already rotated: within the reuse interval the
  * same successor (while its grant lives); later, a replay that revokes the
- * whole grant. Null when `hash` was never rotated.
+ * whole grant. Null when `token` was never rotated.
  */
 export function replayOfRotated(
   ctx: ServiceContext,
-  hash: string,
+  token: string,
 ): { reuse: TokenResponse } | { revoked: true } | null {
-  const recent = rotations(ctx).get(hash);
-  if (recent) {
-    const alive = ctx.db.prepare('SELECT 1 FROM access_tokens WHERE grant_id = ?').get(recent.grantId);
-    if (alive) return { reuse: recent.successor };
-  }
   rotatedTable(ctx);
   const row = ctx.db
-    .prepare('SELECT grant_id FROM rotated_refresh_tokens WHERE token_hash = ? AND expires_at > ?')
-    .get(hash, ctx.now()) as { grant_id: string } | undefined;
+    .prepare('SELECT * FROM rotated_refresh_tokens WHERE token_hash = ? AND expires_at > ?')
+    .get(hashSecret(token), ctx.now()) as
+    { grant_id: string; rotated_at: number; successor: Buffer | null } | undefined;
   if (!row) return null;
+  if (row.successor !== null && row.rotated_at + REFRESH_REUSE_INTERVAL_MS > ctx.now()) {
+    const successor = unseal(token, row.successor);
+    if (successor && grantIsLive(ctx, row.grant_id)) return { reuse: successor };
+  }
   revokeTokens(ctx, { grantId: row.grant_id });
   return { revoked: true };
+}
+
+/** Whether a login still holds a token that has not expired (not revoked, not run out). */
+export function grantIsLive(ctx: ServiceContext, grantId: string): boolean {
+  const now = ctx.now();
+  return (
+    ctx.db.prepare('SELECT 1 FROM refresh_tokens WHERE grant_id = ? AND expires_at > ?').get(grantId, now) !==
+      undefined ||
+    ctx.db.prepare('SELECT 1 FROM access_tokens WHERE grant_id = ? AND expires_at > ?').get(grantId, now) !==
+      undefined
+  );
 }
 
 /** Kills every access and refresh token of one grant (a login) or of one account. */
@@ -157,31 +191,68 @@ export function revokeTokens(ctx: ServiceContext, by: { grantId: string } | { ac
   ctx.db.prepare(`DELETE FROM refresh_tokens WHERE ${column} = ?`).run(value);
 }
 
-/** The account of a valid "Authorization: Bearer" access token, or the reason there is none. */
-export function authenticate(
+/** The account and login of a valid "Authorization: Bearer" access token, or the reason there is none. */
+function authenticateGrant(
   ctx: ServiceContext,
   request: FastifyRequest,
-): AccountRow | 'missing' | 'invalid' {
+): { account: AccountRow; grantId: string } | 'missing' | 'invalid' {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer +([^\s]+) *$/i.exec(header) : null;
   if (!match) return 'missing';
   const row = ctx.db
     .prepare(
-      `SELECT a.* FROM access_tokens t JOIN accounts a ON a.uuid = t.account_uuid
+      `SELECT a.*, t.grant_id AS token_grant_id FROM access_tokens t JOIN accounts a ON a.uuid = t.account_uuid
        WHERE t.token_hash = ? AND t.expires_at > ?`,
     )
-    .get(hashSecret(match[1]), ctx.now()) as AccountRow | undefined;
-  return row ?? 'invalid';
+    .get(hashSecret(match[1]), ctx.now()) as (AccountRow & { token_grant_id: string }) | undefined;
+  if (!row) return 'invalid';
+  const { token_grant_id: grantId, ...account } = row;
+  return { account, grantId };
 }
 
-type AuthorizedHandler = (request: FastifyRequest, reply: FastifyReply, account: AccountRow) => unknown;
+/** The account of a valid "Authorization: Bearer" access token, or the reason there is none. */
+export function authenticate(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+): AccountRow | 'missing' | 'invalid' {
+  const found = authenticateGrant(ctx, request);
+  return typeof found === 'string' ? found : found.account;
+}
+
+/**
+ * A login's id as JWTs carry it ("sid"): a hash, so the grant id itself never
+ * leaves the service.
+ */
+export function sessionIdOf(grantId: string): string {
+  return createHash('sha256').update('zentrik-session\0').update(grantId).digest('base64url');
+}
+
+/** Whether the login that a JWT's "sid" names is one of the account's live ones. */
+export function sessionIsLive(ctx: ServiceContext, accountUuid: string, sid: string): boolean {
+  const now = ctx.now();
+  const grants = ctx.db
+    .prepare(
+      `SELECT grant_id FROM refresh_tokens WHERE account_uuid = @uuid AND expires_at > @now
+       UNION SELECT grant_id FROM access_tokens WHERE account_uuid = @uuid AND expires_at > @now`,
+    )
+    .pluck()
+    .all({ uuid: accountUuid, now }) as string[];
+  return grants.some((g) => sessionIdOf(g) === sid);
+}
+
+type AuthorizedHandler = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  account: AccountRow,
+  grantId: string,
+) => unknown;
 
 /** Wraps a route handler so that it runs only with a valid bearer access token. */
 export function authorized(ctx: ServiceContext, handler: AuthorizedHandler) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = authenticate(ctx, request);
-    if (typeof account === 'string') {
-      const missing = account === 'missing';
+    const found = authenticateGrant(ctx, request);
+    if (typeof found === 'string') {
+      const missing = found === 'missing';
       return reply
         .code(401)
         .header(
@@ -197,7 +268,7 @@ export function authorized(ctx: ServiceContext, handler: AuthorizedHandler) {
               },
         );
     }
-    return handler(request, reply, account);
+    return handler(request, reply, found.account, found.grantId);
   };
 }
 

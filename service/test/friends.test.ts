@@ -257,7 +257,7 @@ describe('Mercure hub', () => {
   });
 
   test('the history keeps the newest updates only', () => {
-    const hub = new Hub({ historySize: 3, heartbeatMs: 1000, retryMs: 1000 });
+    const hub = new Hub({ historySize: 3, heartbeatMs: 1000, retryMs: 1000, liveCheckMs: 1000 });
     const ids = [1, 2, 3, 4, 5].map(
       (n) => hub.publish({ topics: ['t'], data: String(n), private: false }).id,
     );
@@ -273,5 +273,63 @@ describe('Mercure hub', () => {
     await svc.close();
     await stream.ended;
     svc = await start();
+  });
+});
+
+describe('a revoked login', () => {
+  const revoke = (refreshToken: string) =>
+    fetch(`${svc.url}/site/oauth2/revoke`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token: refreshToken, client_id: 'zentrik-app' }).toString(),
+    });
+  const jwtsOf = async (access: string) =>
+    (await (await fetch(`${svc.url}/community/api/v3/auth?mercure_status=true`, bearer(access))).json()) as {
+      token: string;
+      mercure_status_token: string;
+    };
+
+  test('its JWTs are refused by the community API and the hub; another login of the account keeps working', async () => {
+    const login1 = await login(svc, PAUL);
+    const login2 = await login(svc, PAUL);
+    const [gone, kept] = [await jwtsOf(login1.access_token), await jwtsOf(login2.access_token)];
+    expect((await friendsOf(gone.token, PAUL)).status).toBe(200);
+    expect((await revoke(login1.refresh_token)).status).toBe(200);
+
+    expect((await friendsOf(gone.token, PAUL)).status).toBe(401);
+    expect((await bulk(gone.token, [BELLA])).status).toBe(401);
+    const riddle = await fetch(`${svc.url}/community/api/v3/app/riddle/config`, bearer(gone.token));
+    expect(riddle.status).toBe(401);
+    expect((await subscribe([`status_${PAUL}`], gone.mercure_status_token)).status).toBe(401);
+
+    expect((await friendsOf(kept.token, PAUL)).status).toBe(200);
+    expect((await subscribe([`status_${PAUL}`], kept.mercure_status_token)).status).toBe(200);
+  });
+
+  test('its open hub streams close within 5 s, the other login’s stay open', async () => {
+    const login1 = await login(svc, PAUL);
+    const login2 = await login(svc, PAUL);
+    const gone = await subscribe(
+      [`status_${PAUL}`],
+      (await jwtsOf(login1.access_token)).mercure_status_token,
+    );
+    const kept = await subscribe(
+      [`status_${PAUL}`],
+      (await jwtsOf(login2.access_token)).mercure_status_token,
+    );
+    expect([gone.status, kept.status]).toEqual([200, 200]);
+    const ended = (s: SseStream) => {
+      let done = false;
+      void s.ended.then(() => (done = true));
+      return () => done;
+    };
+    const [goneEnded, keptEnded] = [ended(gone), ended(kept)];
+    const revokedAt = Date.now();
+    expect((await revoke(login1.refresh_token)).status).toBe(200);
+    await Promise.race([gone.ended, new Promise((r) => setTimeout(r, 5000))]);
+    expect(goneEnded()).toBe(true);
+    expect(Date.now() - revokedAt).toBeLessThan(5000);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(keptEnded()).toBe(false);
   });
 });

@@ -262,3 +262,22 @@ test('log lines never carry codes or tokens', async () => {
   expect(text).not.toContain('secret-code');
   expect(text).not.toContain(tokens.access_token);
 });
+
+test('the request log blanks push device tokens and other token-shaped parameters', async () => {
+  const logged = await start({ requestLog: true });
+  try {
+    for (const path of [
+      '/_dev/push/stream?device=device-secret-1',
+      '/_dev/store/transactions?device=device-secret-2',
+      '/site/api/x?device_id_token=device-secret-3&Mercure_Status_Token=device-secret-4&token_type=bearer',
+    ]) {
+      await fetch(logged.url + path);
+    }
+    const text = logged.logs.join('\n');
+    expect(text).not.toContain('device-secret');
+    expect(text).toContain('device=[redacted]');
+    expect(text).toContain('token_type=bearer');
+  } finally {
+    await logged.close();
+  }
+});

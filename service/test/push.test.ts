@@ -180,13 +180,31 @@ describe('development push channel', () => {
       url: 'https://zentrik.net/news',
     });
     await send({ topic: 'general_de', body: 'Hallo' });
-    const stream = await openStream(bella, 'dev-t');
+    const stream = await openStream(paul, 'dev-t');
     expect((await stream.next()).notification.body).toBe('Hello');
     expect(await stream.none()).toBe(true);
 
     await topic(paul, 'dev-t', 'general_en', false);
     expect((await (await send({ topic: 'general_en', body: 'again' })).json()).devices).toBe(0);
     stream.close();
+  });
+
+  test("one account cannot change another's topics, and a device's topic messages reach only its own account's stream", async () => {
+    await register(paul, 'dev-shared');
+    expect((await topic(paul, 'dev-shared', 'general_en', true)).status).toBe(200);
+    // Bella knows the device token: her changes concern only her own subscriptions.
+    expect((await topic(bella, 'dev-shared', 'general_en', false)).status).toBe(200);
+    expect((await topic(bella, 'dev-shared', 'general_de', true)).status).toBe(200);
+    const bellaStream = await openStream(bella, 'dev-shared');
+    const paulStream = await openStream(paul, 'dev-shared');
+    expect((await (await send({ topic: 'general_en', body: 'for Paul' })).json()).devices).toBe(1);
+    expect((await paulStream.next()).notification.body).toBe('for Paul');
+    await send({ topic: 'general_de', body: 'für Bella' });
+    expect((await bellaStream.next()).notification.body).toBe('für Bella');
+    expect(await bellaStream.none()).toBe(true);
+    expect(await paulStream.none()).toBe(true);
+    bellaStream.close();
+    paulStream.close();
   });
 
   test('a revoked token ends the stream at its next message', async () => {

@@ -130,6 +130,25 @@ test('a staff code answers its riddle by text; an unknown code is simply wrong',
   });
 });
 
+test('a typed candidate code is the one guess: trying the listed codes in turn wins nothing', async () => {
+  const staff = (await locations(BELLA)).find((l) => l.question?.question === 'riddle.enter_staff_code');
+  const codes = staff.question.answers.map((a: any) => a.text as string);
+  const before = await coins(BELLA);
+  const wrong = codes.find((c: string) => c !== 'ZK7Q2M9D');
+  expect((await call(BELLA, 'POST', '/guess', { answer_id: null, answer_text: ` ${wrong} ` })).body).toEqual({
+    correct: false,
+    coin_amount: null,
+  });
+  for (const code of codes) {
+    expect((await call(BELLA, 'POST', '/guess', { answer_id: null, answer_text: code })).body).toEqual({
+      detail: { error: 'already_answered' },
+    });
+  }
+  const right = staff.question.answers.find((a: any) => a.text === 'ZK7Q2M9D');
+  expect((await call(BELLA, 'POST', '/guess', { answer_id: right.id, answer_text: '' })).status).toBe(400);
+  expect(await coins(BELLA)).toBe(before);
+});
+
 test('staff share a location, get a staff code that others can answer, and delete it', async () => {
   expect((await call(PAUL, 'POST', '/locations', share)).status).toBe(403);
   expect((await call(BELLA, 'POST', '/locations', { active: 0 })).status).toBe(403);

@@ -1,6 +1,10 @@
 // The service left running on a developer's machine: what a foreign web page,
 // a rebound host name or a flood of sign-in requests can and cannot do.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { authorizeQuery, exchange, login, PAUL, start, type TestService } from './helpers';
 
@@ -164,6 +168,51 @@ describe('refresh token rotation', () => {
     expect((await userinfo(successor.access_token)).status).toBe(401);
     expect((await refresh(first.refresh_token)).status).toBe(400);
     expect((await refresh(successor.refresh_token)).status).toBe(400);
+  });
+
+  test('revoking a token rotated within the interval revokes the whole grant', async () => {
+    const first = await login(svc);
+    const other = await login(svc);
+    const successor = await (await refresh(first.refresh_token)).json();
+    svc.clock.now += 30_000;
+    const revoke = await fetch(`${svc.url}/site/oauth2/revoke`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token: first.refresh_token, client_id: 'zentrik-app' }).toString(),
+    });
+    expect(revoke.status).toBe(200);
+    expect((await userinfo(successor.access_token)).status).toBe(401);
+    expect((await refresh(successor.refresh_token)).status).toBe(400);
+    expect((await refresh(first.refresh_token)).status).toBe(400);
+    expect((await userinfo(other.access_token)).status).toBe(200);
+  });
+
+  test('a lost refresh answer survives a restart: the successor is kept (sealed) in the database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zentrik-rotation-'));
+    const dbPath = join(dir, 'service.sqlite');
+    try {
+      await svc.close();
+      svc = await start({ dbPath });
+      const first = await login(svc);
+      const successor = await (await refresh(first.refresh_token)).json();
+      await svc.close();
+      svc = await start({ dbPath });
+      svc.clock.now += 20_000;
+      const again = await refresh(first.refresh_token);
+      expect(again.status).toBe(200);
+      expect(await again.json()).toEqual(successor);
+      // The database holds no successor in the clear.
+      const db = new Database(dbPath, { readonly: true });
+      const rows = db.prepare('SELECT * FROM rotated_refresh_tokens').all() as Record<string, unknown>[];
+      db.close();
+      expect(rows).toHaveLength(1);
+      const dump = JSON.stringify(rows.map((r) => ({ ...r, successor: String(r.successor) })));
+      expect(dump).not.toContain(successor.refresh_token);
+      expect(dump).not.toContain(successor.access_token);
+      expect(dump).not.toContain(first.refresh_token);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -171,3 +171,93 @@ test('refusals: another account, balance, plus-only, durations, products not for
     });
   }
 });
+
+describe('a lifetime item is charged once', () => {
+  const pay = (id: number) => post('/site/api/shop/pay-with-orvocoins', { transaction_id: String(id) });
+  const openTransaction = async (cart: string) =>
+    (await json(post('/site/api/shop/create-transaction', { cart_uuid: cart, channel: 'Android' }))).body
+      .cart as { transaction_id: number; price: { EUR: number } };
+  const addTo = (cart: string, productId: number) =>
+    json(
+      post(`/site/api/shop/cart?cart_uuid=${cart}`, {
+        action: 'add-item',
+        item_receiver: PAUL,
+        shop_item_id: String(productId),
+        item_value: '0',
+      }),
+    );
+
+  beforeEach(() => dev('/_dev/shop/balance', { user_name: 'PixelPaul', coins: 100_000 }));
+
+  test('a cart takes an item once per receiver', async () => {
+    const { uuid, added } = await cartWith(19, '0'); // Pet Fox, lifetime, 7.99 €
+    expect(added.body).toEqual({ successful: true, message: 'item_added' });
+    for (let i = 0; i < 2; i++) {
+      expect((await addTo(uuid, 19)).body).toEqual({
+        successful: false,
+        message: 'receiver_already_has_item',
+      });
+    }
+    expect((await openTransaction(uuid)).price.EUR).toBe(7.99);
+  });
+
+  test('a second cart with the item is refused at payment and charges nothing', async () => {
+    const first = await cartWith(19, '0');
+    const second = await cartWith(19, '0');
+    const [a, b] = [await openTransaction(first.uuid), await openTransaction(second.uuid)];
+    expect((await json(pay(a.transaction_id))).body).toMatchObject({ successful: true });
+    const refused = await json(pay(b.transaction_id));
+    expect(refused.status).toBe(409);
+    expect(refused.body).toEqual({
+      error: 'receiver_already_has_item',
+      successful: false,
+      message: 'receiver_already_has_item',
+    });
+    expect(await coins()).toBe(100_000 - 7990);
+  });
+
+  test('20 payments of two carts in parallel charge once', async () => {
+    const carts = [await cartWith(19, '0'), await cartWith(19, '0')];
+    const ids = await Promise.all(carts.map(async (c) => (await openTransaction(c.uuid)).transaction_id));
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => json(pay(ids[i % 2]))));
+    expect(answers.filter((a) => a.body.successful === true)).toHaveLength(1);
+    expect(await coins()).toBe(100_000 - 7990);
+    const items = (await (await fetch(svc.url + '/site/api/user-items', bearer(paul))).json()) as any;
+    expect(items.cosmetics.filter((c: any) => c.name === 'Pet Fox')).toHaveLength(1);
+  });
+});
+
+test('a role bought for a month ends a month later; buying it again extends it', async () => {
+  const roles = async () =>
+    ((await (await fetch(svc.url + '/site/api/user-roles', bearer(paul))).json()) as any[]).map(
+      (r) => r.name,
+    );
+  const buyPlus = async () => {
+    const tx = await transaction(34, '1'); // Zentrik+ (1 month)
+    return (
+      await json(post('/site/api/shop/pay-with-orvocoins', { transaction_id: String(tx.transaction_id) }))
+    ).body;
+  };
+  const day = 24 * 3600 * 1000;
+  const start = svc.clock.now;
+  // Access tokens live an hour: sign in again at each later day.
+  const at = async (days: number) => {
+    svc.clock.now = start + days * day;
+    paul = (await login(svc)).access_token;
+  };
+  expect(await buyPlus()).toMatchObject({ successful: true });
+  expect(await roles()).toContain('plus');
+  // Plus-only products are open now.
+  expect((await cartWith(20, '1')).added.body).toMatchObject({ successful: true });
+
+  await at(29);
+  expect(await buyPlus()).toMatchObject({ successful: true });
+  await at(59);
+  expect(await roles()).toContain('plus');
+  await at(61);
+  expect(await roles()).not.toContain('plus');
+  expect((await cartWith(20, '1')).added.body).toMatchObject({ successful: false, message: 'plus_only' });
+  // Ended: it can be bought again.
+  expect(await buyPlus()).toMatchObject({ successful: true });
+  expect(await roles()).toContain('plus');
+});

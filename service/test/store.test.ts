@@ -1,6 +1,9 @@
 // The sandbox store and the receipt verification: signed receipts, a credit
 // once per purchase, forged and foreign receipts refused, and the switches.
-import { createHash } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { ARNE, bearer, login, PAUL, start, type TestService } from './helpers';
 
@@ -150,4 +153,81 @@ it('switches: no verdict, failing requests, unknown products', async () => {
   expect((await dev('/_dev/store/purchases', { device: 'x', product_id: 'dazerurav_1000' })).status).toBe(
     400,
   );
+});
+
+describe('the receipt key', () => {
+  const forge = (key: string, user = PAUL) => {
+    const body = Buffer.from(
+      JSON.stringify({
+        purchase_id: 'forged-1',
+        product_id: 'dazerurav_50000',
+        app_user: md5(user),
+        transaction_date: svc.clock.now,
+      }),
+    ).toString('base64url');
+    const derived = createHmac('sha256', key).update('sandbox-receipts').digest();
+    return `${body}.${createHmac('sha256', derived).update(body).digest('base64url')}`;
+  };
+  const forged = (receipt: string) => ({
+    receipt,
+    purchase_id: 'forged-1',
+    product_id: 'dazerurav_50000',
+    transaction_date: String(svc.clock.now),
+  });
+
+  it('is no built-in text: a receipt signed with a guessable key credits nothing', async () => {
+    const before = await coins(paul);
+    for (const key of ['zentrik-sandbox-store-development-secret', '']) {
+      expect(await verdict(verify(paul, forged(forge(key))))).toBe(false);
+    }
+    expect(await coins(paul)).toBe(before);
+  });
+
+  /** Runs `fn` with the helpers above talking to `other`. */
+  async function using<T>(other: TestService, fn: () => Promise<T>): Promise<T> {
+    const mine = svc;
+    svc = other;
+    try {
+      return await fn();
+    } finally {
+      svc = mine;
+      await other.close();
+    }
+  }
+
+  it("is the database's own: another service's receipt is refused, a restart keeps the key", async () => {
+    const update = await buy('dazerurav_1000');
+    const dir = mkdtempSync(join(tmpdir(), 'zentrik-store-'));
+    const dbPath = join(dir, 'store.sqlite');
+    try {
+      const own = await using(await start({ dbPath }), async () => {
+        expect(await verdict(verify((await login(svc, PAUL)).access_token, update))).toBe(false);
+        return buy('dazerurav_1000');
+      });
+      await using(await start({ dbPath }), async () => {
+        expect(await verdict(verify((await login(svc, PAUL)).access_token, own))).toBe(true);
+      });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('without development mode the verification is off unless a key is configured', async () => {
+    const status = async () => {
+      const t = (await login(svc, PAUL)).access_token;
+      return (await fetch(svc.url + '/appapi/app/verify-purchase', bearer(t, { method: 'POST', body: '{}' })))
+        .status;
+    };
+    await using(await start({ dev: false }), async () => expect(await status()).toBe(404));
+    process.env.ZENTRIK_STORE_SECRET = 'configured-for-this-test';
+    try {
+      await using(await start({ dev: false }), async () => {
+        expect(await status()).toBe(200);
+        const t = (await login(svc, PAUL)).access_token;
+        expect(await verdict(verify(t, forged(forge('configured-for-this-test'))))).toBe(true);
+      });
+    } finally {
+      delete process.env.ZENTRIK_STORE_SECRET;
+    }
+  });
 });

@@ -10,6 +10,7 @@ import { errorText, parseJson } from '@/core/http/request';
 import { Oauth2, LoginCancelledException } from '@/core/auth/oauth2';
 import { Oauth2Client, type AuthorizedClient } from '@/core/auth/oauth2-client';
 import { readStoredCredentials, storageKey } from '@/core/auth/credentials';
+import { sendPendingRevocations } from '@/core/auth/revocation';
 import { setLanguage, translate } from '@/core/i18n';
 import { itemsState } from '@/core/items/state';
 import { log } from '@/core/log';
@@ -410,6 +411,10 @@ export function registerAccountLoads(): void {
   registerSignInWarmUp(() => {
     const uuid = MultiAccounts.getSelectedAccount();
     if (uuid !== 'null') readStoredCredentials(storageKey(uuid)).catch(() => {});
+    // A sign-out that could not reach the service finishes now.
+    sendPendingRevocations().catch((error: unknown) =>
+      log('Sending kept token revocations failed: ' + errorText(error)),
+    );
   });
 }
 

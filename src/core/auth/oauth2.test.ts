@@ -8,6 +8,7 @@ import {
 } from '../../../test/node/fake-service';
 import {
   connectionRefused,
+  formFields,
   hostLookupFails,
   installFakes,
   never,
@@ -18,9 +19,12 @@ import {
 
 import { MultiAccounts } from '@/core/account/multi-accounts';
 import { registerSignOutStep } from '@/core/account/sign-in-loads';
-import { User } from '@/core/account/user';
+import { registerAccountLoads, User } from '@/core/account/user';
+import { startCore } from '@/core/start';
 
 import { Oauth2 } from './oauth2';
+import { Oauth2Client } from './oauth2-client';
+import { PENDING_REVOCATIONS_KEY, sendPendingRevocations } from './revocation';
 
 const USERINFO = SITE + 'api/userinfo';
 const TOKEN = SITE + 'oauth2/token';
@@ -32,6 +36,10 @@ beforeEach(() => {
   service = fakeService(f);
 });
 afterEach(() => jest.useRealTimers());
+
+async function waitFor(done: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 50 && !(await done()); i++) await new Promise((r) => setTimeout(r, 10));
+}
 
 describe('automatic sign-in step', () => {
   test('no stored credentials: "Autologin failed", finished, no browser and no request', async () => {
@@ -179,5 +187,57 @@ describe('sign-out', () => {
     expect(storedCredentials(f, UUID_A)).toBeNull();
     expect(MultiAccounts.getAccounts().size).toBe(0);
     expect(f.crashReporter.exceptions).toHaveLength(2);
+  });
+
+  const REVOKE = SITE + 'oauth2/revoke';
+  const revoked = () => f.http.sent(REVOKE).map((r) => formFields(r).token);
+
+  test('revokes the newest refresh token, after the steps refreshed the expired one', async () => {
+    service.state.refresh.clear();
+    const old = service.seed(UUID_A, { expired: true });
+    f.http.on('POST', REVOKE, { status: 200 });
+    // The push unregistration refreshes on its way.
+    registerSignOutStep(async () => {
+      const client = await Oauth2Client.getClient({ uuid: UUID_A });
+      await client!.read(USERINFO);
+    });
+    await new Oauth2().logout();
+    expect(service.refreshCount()).toBe(1);
+    const newest = [...service.state.refresh.keys()];
+    expect(newest).toHaveLength(1);
+    expect(revoked()).toEqual(newest);
+    expect(revoked()).not.toContain(old.refresh_token);
+  });
+
+  test('a revocation that cannot be sent is kept, sent at the next start, then forgotten', async () => {
+    const token = storedCredentials(f, UUID_A)!.refreshToken;
+    f.http.on('POST', REVOKE, connectionRefused);
+    await new Oauth2().logout();
+    expect(storedCredentials(f, UUID_A)).toBeNull();
+    expect(await f.secureStore.getItem(PENDING_REVOCATIONS_KEY)).toContain(String(token));
+
+    // Still down at the next start (503): kept; then the service answers.
+    f.http.on('POST', REVOKE, { status: 503 }, { times: 1 });
+    await sendPendingRevocations();
+    expect(await f.secureStore.getItem(PENDING_REVOCATIONS_KEY)).not.toBeNull();
+    f.http.on('POST', REVOKE, { status: 200 });
+    await sendPendingRevocations();
+    expect(await f.secureStore.getItem(PENDING_REVOCATIONS_KEY)).toBeNull();
+    expect(revoked()).toEqual([token, token, token]);
+    expect(formFields(f.http.sent(REVOKE)[2])).toMatchObject({ token_type_hint: 'refresh_token' });
+    await sendPendingRevocations();
+    expect(revoked()).toHaveLength(3);
+  });
+
+  test('the start sends the kept revocations', async () => {
+    await f.secureStore.setItem(
+      PENDING_REVOCATIONS_KEY,
+      JSON.stringify([{ token: 'rt-kept', hint: 'refresh_token' }]),
+    );
+    f.http.on('POST', REVOKE, { status: 200 });
+    registerAccountLoads();
+    await startCore({ envText: 'CI_ENVIRONMENT_NAME=dev\nOAUTH2_CLIENT_ID=zentrik-app\n' });
+    await waitFor(async () => (await f.secureStore.getItem(PENDING_REVOCATIONS_KEY)) === null);
+    expect(revoked()).toEqual(['rt-kept']);
   });
 });

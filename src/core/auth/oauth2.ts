@@ -4,22 +4,20 @@ import { runSignOutSteps } from '@/core/account/sign-in-loads';
 import { User } from '@/core/account/user';
 import { productSiteUrl } from '@/core/config/base-urls';
 import { Reconnect } from '@/core/account/reconnect';
-import { config } from '@/core/config/env';
 import { settings } from '@/core/config/settings';
-import { FORM_CONTENT_TYPE, RequestError, errorText, formBody, send } from '@/core/http/request';
+import { RequestError, errorText } from '@/core/http/request';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
 
 import {
   RefreshRefusedError,
-  TOKEN_REQUEST_TIMEOUT_MS,
   UnreadableCredentialsError,
   readStoredCredentials,
-  revocationEndpointUrl,
   storageKey,
   type Credentials,
 } from './credentials';
 import { LoginCancelledException, Oauth2Client, type AuthorizedClient } from './oauth2-client';
+import { revokeAtService } from './revocation';
 
 export { LoginCancelledException };
 
@@ -62,27 +60,6 @@ async function dropUnreadableEntry(uuid: string, error: unknown): Promise<void> 
 // The credentials a failed request went out with, to compare with what is stored now.
 function sameCredentials(a: Credentials, b: Credentials): boolean {
   return a.accessToken === b.accessToken && a.refreshToken === b.refreshToken;
-}
-
-/** Best effort: the service forgets the refresh token (RFC 7009); a failure changes nothing here. */
-async function revokeAtService(credentials: Credentials | null): Promise<void> {
-  const token = credentials?.refreshToken || credentials?.accessToken;
-  if (!token) return;
-  try {
-    await send({
-      method: 'POST',
-      url: revocationEndpointUrl(),
-      headers: { 'Content-Type': FORM_CONTENT_TYPE },
-      body: formBody({
-        token,
-        token_type_hint: credentials?.refreshToken ? 'refresh_token' : 'access_token',
-        client_id: config.get('OAUTH2_CLIENT_ID'),
-      }),
-      timeoutMs: TOKEN_REQUEST_TIMEOUT_MS,
-    });
-  } catch (error) {
-    log('Token revocation failed: ' + errorText(error));
-  }
 }
 
 export class Oauth2 {
@@ -183,19 +160,16 @@ export class Oauth2 {
   async logout(): Promise<void> {
     const uuid = User.uuid || 'null';
     const key = storageKey(uuid);
-    let stored: Credentials | null = null;
-    try {
-      stored = await readStoredCredentials(key);
-    } catch {
-      stored = null;
-    }
+    const read = () => readStoredCredentials(key).catch(() => null);
+    const before = await read();
     Reconnect.stop();
-    // Sign-out steps (push unregistration) still need the token; revoke after them.
+    // Sign-out steps (push unregistration) still need the token; revoke after
+    // them, and the newest refresh token: a step may have refreshed (rotated) it.
     for (const error of await runSignOutSteps()) {
       log('Sign-out step failed: ' + errorText(error));
       ports.crashReporter.captureException(error);
     }
-    const revoked = revokeAtService(stored);
+    const revoked = revokeAtService((await read()) ?? before);
     try {
       ports.crashReporter.setUser(null);
     } catch (error) {

@@ -74,6 +74,8 @@ test.each([
     'http://h/?refresh_token=<redacted>&Token=<redacted>&code_verifier=<redacted>',
   ],
   ['http://h/?error=access_denied&codex=keep', 'http://h/?error=access_denied&codex=keep'],
+  ['http://h/_dev/push/stream?device=d1&x=1', 'http://h/_dev/push/stream?device=<redacted>&x=1'],
+  ['http://h/?device_id_token=d2&devices=keep', 'http://h/?device_id_token=<redacted>&devices=keep'],
 ])('redact(%p)', (input, output) => {
   expect(redact(input)).toBe(output);
 });

@@ -133,6 +133,27 @@ describe('coins.got', () => {
     );
     expect(() => coinAmount('not json')).toThrow();
   });
+
+  test('an amount beyond the safe integer range is ignored with a log line; a large one never shows a negative balance', async () => {
+    User.coins = 200;
+    User.previousCoins = 200;
+    for (const [id, data] of [
+      ['m1', '{"amount":1e300}'],
+      ['m2', '{"amount":"99999999999999999999"}'],
+      ['m3', '{"amount":-9007199254740993}'],
+    ]) {
+      await open('coins.got', id, 'u', { notification_data: data });
+    }
+    expect(calls).toEqual([]);
+    expect(f.logs.filter((l) => l.startsWith('Coin amount out of range, ignored'))).toHaveLength(3);
+    jest.useFakeTimers();
+    const done = open('coins.got', 'm4', 'u', { notification_data: '{"amount":1e15}' });
+    await Promise.resolve();
+    expect([User.previousCoins, User.coins]).toEqual([0, 0]);
+    jest.advanceTimersByTime(1000);
+    await done;
+    expect(User.coins).toBe(200);
+  });
 });
 
 describe('checkTab and the listener', () => {

@@ -56,20 +56,31 @@ export function isWebUrl(url: string): boolean {
   return WEB_URL.test(url);
 }
 
-/** "amount" of the "coins.got" data: an integer, or a text holding one; undefined for other values. */
+/**
+ * "amount" of the "coins.got" data: an integer, or a text holding one;
+ * undefined for other values and for integers beyond the safe range (logged:
+ * they cannot be counted exactly).
+ */
 export function coinAmount(notificationData: string | undefined): number | undefined {
   const parsed: unknown = JSON.parse(notificationData ?? '');
   const amount =
     typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>).amount : undefined;
-  if (typeof amount === 'number') return Number.isSafeInteger(amount) ? amount : undefined;
-  if (typeof amount === 'string') {
+  let value: number;
+  if (typeof amount === 'number') {
+    if (!Number.isInteger(amount)) return undefined;
+    value = amount;
+  } else if (typeof amount === 'string') {
     const text = amount.trim();
-    if (!/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
-      throw new Error(`Invalid coin amount: "${amount}"`);
-    }
-    return Number(text);
+    if (!/^[+-]?\d+$/.test(text)) throw new Error(`Invalid coin amount: "${amount}"`);
+    value = Number(text);
+  } else {
+    return undefined;
   }
-  return undefined;
+  if (!Number.isSafeInteger(value)) {
+    log('Coin amount out of range, ignored: ' + String(amount));
+    return undefined;
+  }
+  return value;
 }
 
 /** An id for a message the platform gave none: the same content counts as the same message. */
@@ -150,7 +161,8 @@ export class NotificationTabOpen {
   private static async coinAnimation(ui: NotificationTargets, amount: number): Promise<void> {
     if (User.coins != null) {
       const saved = User.coins;
-      User.previousCoins = User.coins = saved - amount;
+      // The count starts below the balance, never below zero.
+      User.previousCoins = User.coins = Math.max(0, saved - amount);
       ui.refreshHeader();
       await sleep(COINS_WAIT_MS);
       User.coins = saved;

@@ -1,7 +1,6 @@
 import { installFakes, type Fakes } from '../../../test/node/install-fakes';
 
 import {
-  _addItem,
   _resetCatalogueForTests,
   buildSections,
   cachedCatalogue,
@@ -9,7 +8,6 @@ import {
   loadItems,
   type SectionMap,
 } from './catalogue';
-import { ShopItem } from './shop-item';
 
 const FEED = 'http://localhost:8787/site/api/shop/products';
 const all = { price_1: 1, price_3: 2.5, price_6: null, price_12: 9.99, price_0: 20 };
@@ -119,15 +117,28 @@ describe('filing the feed', () => {
   });
 });
 
-test('_addItem keeps the list sorted and equal placements in insertion order', () => {
-  const map: SectionMap = new Map([['k', []]]);
+test('each section is sorted by placement, equal placements in the order of the feed', () => {
   const placements = [5, 1, 5, 3, 1, 500, 0, 5];
-  placements.forEach((placement, id) =>
-    _addItem(map, 'k', new ShopItem({ id, name: 'x', itemType: 'COSMETIC', placement })),
+  const { sections } = buildSections(
+    feed(placements.map((placement, i) => product(i + 1, { placement_sales_24h: placement }))),
   );
-  const list = map.get('k')!;
+  const list = sections.get('type_COSMETIC')!;
   expect(list.map((i) => i.placement)).toEqual([0, 1, 1, 3, 5, 5, 5, 500]);
-  expect(list.filter((i) => i.placement === 5).map((i) => i.id)).toEqual([0, 2, 7]);
+  expect(list.filter((i) => i.placement === 5).map((i) => i.id)).toEqual([1, 3, 8]);
+  expect(sections.get('TRENDING')!.map((i) => i.id)).toEqual([7, 2, 5, 4, 1, 3, 8]);
+});
+
+test('a product with a negative euro price is skipped as malformed and logged', () => {
+  const f = installFakes();
+  const { sections } = buildSections(
+    feed([product(1), product(2), product(3)], {
+      '1': { ...all, price_3: -2.5 },
+      '2': { price_0: -0.01 },
+      '3': { price_0: 0 },
+    }),
+  );
+  expect([1, 2, 3].map((id) => where(sections, id).length > 0)).toEqual([false, false, true]);
+  expect(f.logs.filter((l) => l.includes('is negative'))).toHaveLength(2);
 });
 
 describe('loadItems', () => {

@@ -16,30 +16,25 @@ export let flashSaleActive = false;
 export const TRENDING = 'TRENDING';
 export const ZENTRIK_PLUS = 'Zentrik+';
 
+function fileUnder(map: SectionMap, key: string, item: ShopItem): void {
+  const list = map.get(key);
+  if (list) list.push(item);
+  else map.set(key, [item]);
+}
+
+const byPlacement = (a: ShopItem, b: ShopItem) => a.placement - b.placement;
+
 /**
- * Files `item` under `key`, keeping the list sorted by placement. The item
- * goes after every product of equal placement, which is where appending and a
- * stable sort would put it, without sorting the whole list on every insert.
+ * Sorts each list by placement once all products are filed. The sort is
+ * stable, so equal placements keep the feed's order; a list that is already
+ * in order (the usual feed) is left as it is.
  */
-export function _addItem(map: SectionMap, key: string, item: ShopItem): void {
-  let list = map.get(key);
-  if (!list || list.length === 0) {
-    list = [];
-    map.set(key, list);
+function sortSections(map: SectionMap): void {
+  for (const list of map.values()) {
+    let sorted = true;
+    for (let i = 1; i < list.length && sorted; i++) sorted = list[i - 1].placement <= list[i].placement;
+    if (!sorted) list.sort(byPlacement);
   }
-  const p = item.placement;
-  if (list.length === 0 || list[list.length - 1].placement <= p) {
-    list.push(item);
-    return;
-  }
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (list[mid].placement <= p) lo = mid + 1;
-    else hi = mid;
-  }
-  list.splice(lo, 0, item);
 }
 
 class BadProduct extends Error {}
@@ -99,8 +94,9 @@ function decodePrices(entry: unknown): Prices {
   for (const key of DURATION_KEYS) {
     const v = entry[key];
     if (v == null) prices[key] = null;
-    else if (typeof v === 'number' && Number.isFinite(v)) prices[key] = v;
-    else bad(`"${key}" is not a number`);
+    else if (typeof v !== 'number' || !Number.isFinite(v)) bad(`"${key}" is not a number`);
+    else if (v < 0) bad(`"${key}" is negative`);
+    else prices[key] = v;
   }
   return prices;
 }
@@ -170,22 +166,23 @@ export function buildSections(feed: unknown): ParsedCatalogue {
       if (item.flashSale === true) {
         item.placement = -1;
         flashSale = true;
-        _addItem(sections, TRENDING, item);
+        fileUnder(sections, TRENDING, item);
       } else if (item.name.includes(ZENTRIK_PLUS)) {
         item.placement = 0;
-        _addItem(sections, TRENDING, item);
+        fileUnder(sections, TRENDING, item);
       } else if (item.placement < 6) {
-        _addItem(sections, TRENDING, item);
+        fileUnder(sections, TRENDING, item);
       }
       if (!(item.itemType === 'BUNDLE' && item.category != null)) {
-        _addItem(sections, 'type_' + item.itemType, item);
+        fileUnder(sections, 'type_' + item.itemType, item);
       }
-      if (item.category != null) _addItem(sections, 'category_' + item.category, item);
+      if (item.category != null) fileUnder(sections, 'category_' + item.category, item);
     } catch (error) {
       if (!(error instanceof BadProduct)) throw error;
       log(`[Shop] skipped product ${isObj(raw) ? String(raw.id) : '?'}: ${error.message}`);
     }
   }
+  sortSections(sections);
   return { sections, flashSale };
 }
 

@@ -279,6 +279,27 @@ describe('locations', () => {
     expect(f.logs).toContain('Tracker: loadLocations');
   });
 
+  test('the logged locations leave out the codes of a staff-code question', async () => {
+    const staff = {
+      id: 4,
+      question: 'riddle.enter_staff_code',
+      answers: [
+        { id: 21, text: 'ZK7Q2M9D' },
+        { id: 22, text: 'ZK4W8N2R' },
+      ],
+    };
+    api.reply('/api/v3/app/riddle/locations', {
+      status: 200,
+      body: { locations: [location(1, 1, { question: staff }), location(2, 2, { question: QUESTION })] },
+    });
+    await tracker.loadLocations();
+    expect(tracker.targets[0].question?.answers.map((a) => a.text)).toEqual(['ZK7Q2M9D', 'ZK4W8N2R']);
+    const logged = f.logs.join('\n');
+    expect(logged).toContain('[redacted]');
+    expect(logged).toContain('Blue');
+    expect(logged).not.toMatch(/ZK7Q2M9D|ZK4W8N2R/);
+  });
+
   test.each<[string, Reply]>([
     ['no response', null],
     ['status 500', { status: 500, body: { locations: [] } }],

@@ -28,6 +28,7 @@ import {
   type RiddleLocation,
   type Target,
   locationsResponseWire,
+  STAFF_CODE_QUESTION,
   targetFromWire,
 } from './models';
 
@@ -90,6 +91,15 @@ function parseBody(response: HttpResponse): unknown {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A location for the log: a staff-code question's answers are codes, one of them the real one. */
+function loggable<T extends { question?: { question: string; answers: { text: string }[] } | null }>(
+  element: T,
+): T {
+  const q = element.question;
+  if (q == null || q.question !== STAFF_CODE_QUESTION) return element;
+  return { ...element, question: { ...q, answers: q.answers.map((a) => ({ ...a, text: '[redacted]' })) } };
 }
 
 export class Tracker {
@@ -180,12 +190,12 @@ export class Tracker {
       log(errorText(error));
       return null;
     }
-    log(JSON.stringify(decoded));
+    log(JSON.stringify({ ...decoded, locations: decoded.locations.map(loggable) }));
     let sharing = false;
     const targets: Target[] = [];
     for (const element of decoded.locations) {
       if (element.user_id != null && element.user_id === User.id) sharing = true;
-      if (element.question != null) log(JSON.stringify(element));
+      if (element.question != null) log(JSON.stringify(loggable(element)));
       targets.push(targetFromWire(element));
     }
     return { sharing, targets };
