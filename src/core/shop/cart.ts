@@ -32,6 +32,8 @@ export interface SuccessPageOptions {
   purchase: boolean;
   /** Translation key of an extra line. */
   extraText?: string | null;
+  /** Coins bought: the page names the amount before the item's name. */
+  amount?: number | null;
 }
 
 export type SuccessPageOpener = (item: ShopItem, options: SuccessPageOptions, fadeMs: number) => void;

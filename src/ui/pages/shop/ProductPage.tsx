@@ -9,6 +9,7 @@ import { lang, translate } from '@/core/i18n';
 import {
   analytics,
   buyState,
+  Cart,
   chooseDuration,
   type DurationKey,
   durationCellRatio,
@@ -150,6 +151,8 @@ export function ProductPage({ item, close }: { item: ShopItem; close: () => void
   };
 
   const onPay = () => {
+    // Taps while a purchase runs are ignored.
+    if (Cart.buying) return;
     if (User.loggedIn && state.payable) {
       confirmCoinpayment(context, item, selected);
       return;
