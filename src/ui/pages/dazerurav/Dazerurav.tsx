@@ -1,5 +1,5 @@
 // The DazeRurav page: the coin packs of the app store, cheapest first.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '@/core/i18n';
@@ -28,11 +28,7 @@ export function Dazerurav() {
   const [products, setProducts] = useState<StoreProduct[] | null>(null);
   const [, setAvailable] = useState<boolean | null>(null);
   // While a pack purchase runs the tiles take no taps.
-  const [buying, setBuying] = useState(packPurchaseRunning);
-  useEffect(() => {
-    setBuying(packPurchaseRunning());
-    return subscribePackPurchase(setBuying);
-  }, []);
+  const buying = useSyncExternalStore(subscribePackPurchase, packPurchaseRunning);
   // Once, when the page is created.
   useEffect(() => {
     let live = true;

@@ -19,9 +19,13 @@ const COIN = require('../../../../assets/images/orvocoin_small.png') as number;
  */
 export const CONFIRM_OPENING_GUARD_MS = 500;
 
-export function durationLabel(key: DurationKey): string {
-  return translate('shop.durations.' + key.slice('price_'.length));
-}
+export const DURATION_LABELS: Readonly<Record<DurationKey, string>> = {
+  price_1: 'shop.durations.1',
+  price_3: 'shop.durations.3',
+  price_6: 'shop.durations.6',
+  price_12: 'shop.durations.12',
+  price_0: 'shop.durations.0',
+};
 
 export function confirmCoinpayment(context: PurchaseContext, product: ShopItem, key: DurationKey): void {
   // One purchase at a time: no confirmation over a running one.
@@ -52,7 +56,7 @@ export function confirmCoinpayment(context: PurchaseContext, product: ShopItem, 
               numberOfLines={1}
               testID="confirm-payment-duration"
             >
-              {durationLabel(key)}
+              {translate(DURATION_LABELS[key])}
             </Text>
             <View style={styles.priceRow}>
               <Image source={COIN} style={styles.coin} accessibilityIgnoresInvertColors />
