@@ -5,6 +5,7 @@ import { Cart, installSuccessPage } from '@/core/shop/cart';
 import { giveAppGift, getGiftStatus } from './gift';
 import {
   applyRewardsAnswer,
+  CLAIM_TIMEOUT_MS,
   claimReward,
   dailyRewardView,
   getRewards,
@@ -125,7 +126,11 @@ describe('loading and claiming', () => {
     Oauth2Client.getClient.mockResolvedValue({ post, read });
     const reload = jest.spyOn(User, 'reloadCoins').mockResolvedValue();
     await claimReward(7);
-    expect(post).toHaveBeenCalledWith(expect.stringMatching(/api\/claim-reward$/), { streak: '7' });
+    expect(post).toHaveBeenCalledWith(
+      expect.stringMatching(/api\/claim-reward$/),
+      { streak: '7' },
+      { timeoutMs: CLAIM_TIMEOUT_MS },
+    );
     expect(reload).toHaveBeenCalled();
     post.mockResolvedValueOnce(res({}, 500));
     await expect(claimReward(0)).rejects.toThrow('500');

@@ -90,11 +90,18 @@ export async function getRewards({
   }
 }
 
+/** A service that takes the claim and never answers must not keep the button spinning. */
+export const CLAIM_TIMEOUT_MS = 15_000;
+
 /** Claims the daily reward (0) or a streak goal, then reloads the balance. */
 export async function claimReward(streak: number): Promise<void> {
   const client = await Oauth2Client.getClient();
   if (client == null) throw new Error('Not signed in: no stored credentials');
-  const response = await client.post(productSiteUrl + 'api/claim-reward', { streak: String(streak) });
+  const response = await client.post(
+    productSiteUrl + 'api/claim-reward',
+    { streak: String(streak) },
+    { timeoutMs: CLAIM_TIMEOUT_MS },
+  );
   if (response.status >= 400) throw new Error('claim-reward failed with status ' + response.status);
   await User.reloadCoins();
 }
