@@ -42,7 +42,16 @@ test('a double tap on a pack opens one store sheet and buys once; the tiles show
   await expect(page.getByTestId('dazerurav-price-dazerurav_5000')).toHaveText('€4.99');
   await expect(page.getByTestId('dazerurav-price-dazerurav_50000')).toHaveText('€39.99');
   const before = await coins(page);
-  await page.getByTestId('dazerurav-tile-dazerurav_5000').dblclick();
+  // A phone's network: the reachability check before the store takes a moment,
+  // and the second tap of a double tap lands before the sheet is up.
+  await page.route('**/appapi/app/online', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
+  const box = (await page.getByTestId('dazerurav-tile-dazerurav_5000').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(120);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page.getByTestId('sandbox-store-sheet')).toHaveCount(1);
   await page.waitForTimeout(1000);
   await expect(page.getByTestId('sandbox-store-sheet')).toHaveCount(1);

@@ -86,6 +86,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A test that failed half-way leaves queued answers behind.
+  jest.restoreAllMocks();
   _resetPurchasesForTests();
   jest.useRealTimers();
   installAppStore(null);
