@@ -178,6 +178,8 @@ describe('purchase updates', () => {
   it('a verdict after the app gave up: asked again in the background, shown and completed once', async () => {
     jest.useFakeTimers();
     const store = fakeStore();
+    User.loggedIn = true;
+    User.uuid = 'buyer';
     let answer: (v: boolean | null) => void = () => {};
     const verify = jest
       .spyOn(User, 'verifyPurchase')
@@ -215,9 +217,26 @@ describe('purchase updates', () => {
     expect(store.completePurchase).toHaveBeenCalledTimes(2);
   });
 
+  it('background rounds stop when another account is signed in', async () => {
+    jest.useFakeTimers();
+    const store = fakeStore();
+    User.loggedIn = true;
+    User.uuid = 'buyer';
+    const verify = jest.spyOn(User, 'verifyPurchase').mockResolvedValueOnce(null).mockResolvedValue(false);
+    _listenToPurchaseUpdated([update('purchased')]);
+    await flush();
+    User.uuid = 'someone-else';
+    await jest.advanceTimersByTimeAsync(BACKGROUND_PAUSE_MS * 3);
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(store.completePurchase).not.toHaveBeenCalled();
+    expect(events).toEqual(['error t(shop.iap.completion_error)']);
+  });
+
   it('background rounds stop after the last one, leaving the purchase open', async () => {
     jest.useFakeTimers();
     const store = fakeStore();
+    User.loggedIn = true;
+    User.uuid = 'buyer';
     const verify = jest.spyOn(User, 'verifyPurchase').mockRejectedValue(new Error('offline'));
     _listenToPurchaseUpdated([update('purchased')]);
     await jest.advanceTimersByTimeAsync(BACKGROUND_PAUSE_MS * (BACKGROUND_ROUNDS + 5));

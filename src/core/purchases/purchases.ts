@@ -222,9 +222,16 @@ async function verifyOnce(update: PurchaseUpdate): Promise<boolean | null> {
 async function retryInBackground(update: PurchaseUpdate): Promise<void> {
   const key = purchaseKey(update);
   const run = generation;
+  const account = User.uuid;
   for (let round = 0; round < BACKGROUND_ROUNDS; round++) {
     await pause(BACKGROUND_PAUSE_MS);
     if (run !== generation) return;
+    // Another account would be refused the receipt, and the purchase then
+    // completed without its coins: it waits for the buyer's next start.
+    if (!User.loggedIn || User.uuid !== account) {
+      log('Purchase left open: the buyer is no longer signed in');
+      return;
+    }
     // Another path (a new delivery by the store) has it, or has settled it.
     if (credited.has(key) || verifying.has(key)) return;
     log('Verifying the open purchase again in the background (round ' + (round + 1) + ')');
