@@ -1,5 +1,4 @@
-import { connectionRefused } from '@/platform/http/fake';
-import { installFakes, type Fakes } from '../../../test/node/install-fakes';
+import { connectionRefused, installFakes, type Fakes } from '../../../test/node/install-fakes';
 import {
   _resetReachabilityForTests,
   PROBE_EVERY_MS,
