@@ -108,7 +108,7 @@ test('the gift in light mode', async ({ page }, info) => {
 
 test('a claim with the service unreachable says so and can be tried again; the offline bar names the service', async ({
   page,
-}) => {
+}, info) => {
   await signIn(page, 'PixelPaul');
   await openRewards(page);
   const before = await coins(page);
@@ -122,6 +122,7 @@ test('a claim with the service unreachable says so and can be tried again; the o
   await expect(page.getByTestId('offline-bar')).toHaveText(
     "The Zentrik service can't be reached. Changes can't be saved right now.",
   );
+  await page.screenshot({ path: info.outputPath('claim-failed.png') });
   await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
 
   // The service answers again: the bar goes, and the claim goes through once.
