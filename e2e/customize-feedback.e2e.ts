@@ -63,6 +63,16 @@ test.describe('customize changes', () => {
     await expect(page.getByRole('switch', { name: 'Top Hat' })).toHaveAttribute('aria-checked', 'false');
   });
 
+  test('a switch with the service unreachable goes back and says so', async ({ page }) => {
+    await signIn(page, 'PixelPaul');
+    const catEars = page.getByRole('switch', { name: 'Cat Ears' });
+    await expect(catEars).toHaveAttribute('aria-checked', 'false');
+    await page.route('**/site/api/change', (route) => route.abort('connectionrefused'));
+    await tap(page, catEars);
+    await expect(page.getByText(SAVE_FAILED)).toHaveCount(1);
+    await expect(catEars).toHaveAttribute('aria-checked', 'false');
+  });
+
   test('"Apply" right after typing waits for the name check, then takes the player', async ({ page }) => {
     await signIn(page, 'PixelPaul');
     await tap(page, page.getByTestId('player-change-7-0'));

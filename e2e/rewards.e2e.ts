@@ -105,3 +105,35 @@ test('the gift in light mode', async ({ page }, info) => {
   await page.waitForTimeout(500);
   await page.screenshot({ path: info.outputPath('gift-light.png') });
 });
+
+test('a claim with the service unreachable says so and can be tried again; the offline bar names the service', async ({
+  page,
+}, info) => {
+  await signIn(page, 'PixelPaul');
+  await openRewards(page);
+  const before = await coins(page);
+  const service = /\/(site|shop|appapi)\//;
+  await page.route(service, (route) => route.abort('connectionrefused'));
+  await page.getByTestId('rewards-claim-daily').dblclick();
+  await expect(page.getByTestId('dialog')).toHaveText(
+    "Your reward couldn't be claimed. Please check your connection and try again.",
+  );
+  await expect(page.getByTestId('rewards-claim-daily')).toBeEnabled();
+  await expect(page.getByTestId('offline-bar')).toHaveText(
+    "The Zentrik service can't be reached. Changes can't be saved right now.",
+  );
+  await page.screenshot({ path: info.outputPath('claim-failed.png') });
+  await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+
+  // The service answers again: the bar goes, and the claim goes through once.
+  await page.unroute(service);
+  await expect(page.getByTestId('offline-bar')).toHaveCount(0, { timeout: 10_000 });
+  const claims: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/claim-reward')) claims.push(r.postData() ?? '');
+  });
+  await page.getByTestId('rewards-claim-daily').dblclick();
+  await expect(page.getByTestId('rewards-daily-box')).toHaveText('50');
+  await expect.poll(() => coins(page), { timeout: 5000 }).toBe(before + 50);
+  expect(claims).toEqual(['streak=0']);
+});

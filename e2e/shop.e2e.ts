@@ -222,3 +222,74 @@ test('the service refusing the cart shows the server error and takes no coins', 
   await page.getByTestId('transaction-success').click();
   await expect(page.getByTestId('coin-count')).toHaveText('9,510');
 });
+
+test('a double tap on Pay keeps the confirmation, which shows the item, duration and price; a double tap on "Buy now" pays once', async ({
+  page,
+}, info) => {
+  await signIn(page, 'PixelPaul');
+  await expect(page.getByTestId('coin-count')).toHaveText('12,500');
+  await openShop(page);
+  await openProduct(page, 4, 18); // Pet Parrot
+  await page.getByTestId('duration-price_3').click();
+  const amount = await page.getByTestId('pay-amount').textContent();
+  await page.getByTestId('pay-button').dblclick();
+  await page.waitForTimeout(700);
+  await expect(page.getByTestId('confirm-payment')).toBeVisible();
+  await expect(page.getByTestId('confirm-payment-name')).toHaveText('Pet Parrot');
+  await expect(page.getByTestId('confirm-payment-duration')).toHaveText('3 months');
+  await expect(page.getByTestId('confirm-payment-price')).toHaveText(amount!);
+  await expect(page.getByTestId('confirm-payment-picture')).toBeVisible();
+  await keepScreenshot(page, info, 'confirm-dark');
+
+  let payments = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/site/api/shop/pay-with-orvocoins')) payments++;
+  });
+  await page.getByTestId('confirm-payment-button').dblclick();
+  await expect(page.getByTestId('transaction-success')).toBeVisible();
+  await page.waitForTimeout(800);
+  expect(payments).toBe(1);
+  await expect(page.getByTestId('confirm-payment')).toHaveCount(0);
+  await page.getByTestId('transaction-success').click();
+  const price = Number(amount!.replace(/\D/g, ''));
+  await expect(page.getByTestId('coin-count')).toHaveText((12_500 - price).toLocaleString('en-US'));
+
+  // A tap outside, once the confirmation has settled, still closes it without buying.
+  await openProduct(page, 2, 13);
+  await page.getByTestId('pay-button').click();
+  await expect(page.getByTestId('confirm-payment')).toBeVisible();
+  await page.waitForTimeout(700);
+  await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+  await expect(page.getByTestId('confirm-payment')).toHaveCount(0);
+  expect(payments).toBe(1);
+});
+
+test('with the service down, the payment error shows topmost over the open product page, and a retry buys', async ({
+  page,
+}) => {
+  await signIn(page, 'PixelPaul');
+  await openShop(page);
+  await openProduct(page, 2, 13); // Party Hat
+  const service = /\/(site|shop)\/api\/shop\//;
+  await page.route(service, (route) => route.abort('connectionrefused'));
+  await page.getByTestId('pay-button').click();
+  await page.getByTestId('confirm-payment-button').click();
+  const error = page.getByTestId('dialog').filter({ hasText: "The shop can't be reached right now." });
+  await expect(error).toBeVisible();
+  await page.waitForTimeout(300); // past its fade-in
+  const box = (await error.boundingBox())!;
+  const topmost = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="dialog"]')?.textContent ?? null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(topmost).toContain("The shop can't be reached right now.");
+  await expect(page.getByTestId('product-page')).toBeVisible();
+  expect(await page.getByTestId('coin-count').textContent()).toBe('12,500');
+
+  await page.unroute(service);
+  await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+  await expect(error).toHaveCount(0);
+  await page.getByTestId('pay-button').click();
+  await page.getByTestId('confirm-payment-button').click();
+  await expect(page.getByTestId('transaction-success')).toBeVisible();
+});

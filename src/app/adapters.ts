@@ -2,6 +2,7 @@
 // the platform's file (index.native.ts or index.web.ts) by the bundler's
 // suffixes; relative paths, because the lint resolver knows the suffixes only there.
 import { installPorts, type Ports } from '@/core/ports';
+import { analyticsAdapter as analytics } from '../platform/analytics';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { assets } from '../platform/assets';
 import { backgroundTask } from '../platform/background-task';
@@ -45,6 +46,7 @@ export const platformPorts = {
   heading,
   keepAwake,
   systemSettings,
+  analytics,
 } satisfies Omit<Ports, 'ui' | 'now'>;
 
 export function installPlatformPorts(): void {

@@ -32,6 +32,7 @@ import { createLocationFake } from '@/platform/location/fake';
 import { createQuickActionsFake } from '@/platform/quick-actions/fake';
 import { createSecureStoreFake } from '@/platform/secure-store/fake';
 import { createSystemSettingsFake } from '@/platform/system-settings/fake';
+import { createAnalyticsFake } from '@/platform/analytics/fake';
 import { createUiFake } from '@/platform/ui/fake';
 
 export { connectionRefused, formFields, hostLookupFails, never } from '@/platform/http/fake';
@@ -94,6 +95,7 @@ export function installFakes({ env = TEST_ENV as string | null } = {}) {
     heading: createHeadingFake(),
     keepAwake: createKeepAwakeFake(),
     systemSettings: createSystemSettingsFake(),
+    analytics: createAnalyticsFake(),
   };
   const clock = createClock();
   installPorts({ ...fakes, now: clock.now });

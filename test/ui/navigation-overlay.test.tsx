@@ -102,6 +102,23 @@ test('error dialogs close on a tap outside; the loader only through its handle',
   await expect(loader.closed).resolves.toBeUndefined();
 });
 
+test('a dialog that ignores outside taps right after opening: the tap that opened it does not close it', () => {
+  jest.useFakeTimers({ now: 1_000_000 });
+  try {
+    renderRoot();
+    act(() => void overlay.showDialog(<Text>Confirm?</Text>, { ignoreOutsideTapsMs: 500 }));
+    const barrier = () => screen.getByTestId('dialog-barrier', { includeHiddenElements: true });
+    act(() => jest.advanceTimersByTime(499));
+    fireEvent.press(barrier());
+    expect(screen.getByText('Confirm?')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    fireEvent.press(barrier());
+    expect(screen.queryByText('Confirm?')).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('toasts replace each other and go after 2 s; notification bars go after 3 s or on a tap', async () => {
   renderRoot();
   act(() => ports.ui.showToast('first'));

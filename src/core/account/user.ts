@@ -20,7 +20,7 @@ import { registerSignInWarmUp } from '@/core/start';
 import type { PurchaseUpdate } from '@/core/purchases/app-store';
 import { verifyPurchase } from '@/core/purchases/verify';
 import { getGiftStatus, giveAppGift } from '@/core/rewards/gift';
-import { claimReward, getRewards } from '@/core/rewards/rewards';
+import { claimReward, getRewards, type RewardGoal } from '@/core/rewards/rewards';
 
 import { MultiAccounts } from './multi-accounts';
 import { Restore } from './restore';
@@ -114,7 +114,7 @@ export class User {
   /** The highest streak goal already claimed; 0 when none. */
   static rewardClaimedTo = 0;
   /** Streak goal (decimal text) to its coins, in the service's order; null until loaded. */
-  static rewards: Record<string, number> | null = null;
+  static rewards: RewardGoal[] | null = null;
   /** The account has already received the app gift. */
   static hasGift = false;
 

@@ -3,6 +3,7 @@
 import { log } from '@/core/log';
 import { ports, type HttpRequest, type HttpResponse } from '@/core/ports';
 
+import { noteAnswer, noteNoAnswer } from './reachability';
 import { redact } from './redact';
 
 /** A "read" answered with status 400 or more. */
@@ -85,6 +86,7 @@ export async function send(request: HttpRequest, { reportStatus }: SendOptions =
   const what = `${request.method} ${redact(request.url)}`;
   try {
     const response = await withTimeout(ports.http.send(request), request.timeoutMs);
+    noteAnswer(response.status);
     safeReport(() => {
       ports.crashReporter.addBreadcrumb('http', what, { status_code: response.status });
       if (reportStatus?.(response.status)) {
@@ -93,6 +95,7 @@ export async function send(request: HttpRequest, { reportStatus }: SendOptions =
     });
     return response;
   } catch (error) {
+    noteNoAnswer();
     safeReport(() => ports.crashReporter.addBreadcrumb('http', what, { error: errorText(error) }));
     throw error;
   }

@@ -1,10 +1,12 @@
 // The core reaches every device facility through these ports. The composition
 // root (src/app) installs the platform adapters; tests install fakes.
+import { type AnalyticsPort, loggingAnalytics } from './analytics';
 import type { EventSourcePort } from './event-source';
 import type { HttpPort } from './http';
 import type { HeadingPort, KeepAwakePort, LocationPort, SystemSettingsPort } from './location';
 import type { PushPort, RemoteConfigPort } from './push';
 
+export type { AnalyticsItem, AnalyticsPort } from './analytics';
 export type { HttpPort, HttpRequest, HttpResponse, HttpMethod } from './http';
 export type {
   PushAccountToken,
@@ -200,6 +202,7 @@ export interface Ports {
   heading: HeadingPort;
   keepAwake: KeepAwakePort;
   systemSettings: SystemSettingsPort;
+  analytics: AnalyticsPort;
   /** Current time in ms since 1970; a port so tests control expiry. */
   now: () => number;
 }
@@ -236,6 +239,7 @@ export const ports: Ports = {
   heading: missing('heading') as HeadingPort,
   keepAwake: missing('keepAwake') as KeepAwakePort,
   systemSettings: missing('systemSettings') as SystemSettingsPort,
+  analytics: loggingAnalytics,
   now: () => Date.now(),
 };
 

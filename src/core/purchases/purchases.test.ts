@@ -5,11 +5,16 @@ import { installFakes, type Fakes } from '../../../test/node/install-fakes';
 import { installAppStore, type AppStorePort, type PurchaseUpdate, type StoreProduct } from './app-store';
 import {
   _listenToPurchaseUpdated,
+  BACKGROUND_PAUSE_MS,
+  BACKGROUND_ROUNDS,
   _resetPurchasesForTests,
   applicationUserName,
   DazeruravPacks,
   installPurchaseUi,
+  packAmount,
   packCaption,
+  packPurchaseRunning,
+  subscribePackPurchase,
   startInAppPurchase,
 } from './purchases';
 import { verifyPurchase } from './verify';
@@ -81,6 +86,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A test that failed half-way leaves queued answers behind.
+  jest.restoreAllMocks();
+  _resetPurchasesForTests();
   jest.useRealTimers();
   installAppStore(null);
   installSuccessPage(null);
@@ -167,6 +175,86 @@ describe('purchase updates', () => {
     expect(store.completePurchase).toHaveBeenCalledTimes(completed);
   });
 
+  it('a verdict after the app gave up: asked again in the background, shown and completed once', async () => {
+    jest.useFakeTimers();
+    const store = fakeStore();
+    User.loggedIn = true;
+    User.uuid = 'buyer';
+    let answer: (v: boolean | null) => void = () => {};
+    const verify = jest
+      .spyOn(User, 'verifyPurchase')
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce(null)
+      .mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const options: unknown[] = [];
+    installSuccessPage((item, o) => {
+      events.push('success ' + item.name);
+      options.push(o);
+    });
+    _listenToPurchaseUpdated([update('purchased')]);
+    await flush();
+    expect(events).toEqual(['error t(shop.iap.completion_error)']);
+    await jest.advanceTimersByTimeAsync(BACKGROUND_PAUSE_MS - 1);
+    expect(verify).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(verify).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(BACKGROUND_PAUSE_MS);
+    expect(verify).toHaveBeenCalledTimes(3);
+    // The store delivers it again meanwhile (the service answers again): one verification decides.
+    _listenToPurchaseUpdated([update('purchased')]);
+    await flush();
+    expect(verify).toHaveBeenCalledTimes(3);
+    answer(true);
+    await flush();
+    expect(events).toEqual(['error t(shop.iap.completion_error)', 'coins reloaded', 'success DazeRurav']);
+    expect(options).toEqual([{ pending: false, purchase: true, amount: 5000 }]);
+    expect(store.completePurchase).toHaveBeenCalledTimes(1);
+    // Delivered again after its success page: completed, not shown twice; no more retries.
+    _listenToPurchaseUpdated([update('purchased')]);
+    await jest.advanceTimersByTimeAsync(BACKGROUND_PAUSE_MS * 3);
+    expect(events).toHaveLength(3);
+    expect(verify).toHaveBeenCalledTimes(3);
+    expect(store.completePurchase).toHaveBeenCalledTimes(2);
+  });
+
+  it('background rounds stop when another account is signed in', async () => {
+    jest.useFakeTimers();
+    const store = fakeStore();
+    User.loggedIn = true;
+    User.uuid = 'buyer';
+    const verify = jest.spyOn(User, 'verifyPurchase').mockResolvedValueOnce(null).mockResolvedValue(false);
+    _listenToPurchaseUpdated([update('purchased')]);
+    await flush();
+    User.uuid = 'someone-else';
+    await jest.advanceTimersByTimeAsync(BACKGROUND_PAUSE_MS * 3);
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(store.completePurchase).not.toHaveBeenCalled();
+    expect(events).toEqual(['error t(shop.iap.completion_error)']);
+  });
+
+  it('background rounds stop after the last one, leaving the purchase open', async () => {
+    jest.useFakeTimers();
+    const store = fakeStore();
+    User.loggedIn = true;
+    User.uuid = 'buyer';
+    const verify = jest.spyOn(User, 'verifyPurchase').mockRejectedValue(new Error('offline'));
+    _listenToPurchaseUpdated([update('purchased')]);
+    await jest.advanceTimersByTimeAsync(BACKGROUND_PAUSE_MS * (BACKGROUND_ROUNDS + 5));
+    expect(verify).toHaveBeenCalledTimes(1 + BACKGROUND_ROUNDS);
+    expect(events).toEqual(['error t(shop.iap.completion_error)']);
+    expect(store.completePurchase).not.toHaveBeenCalled();
+    expect(f.logs).toContain('Purchase left open until the next start');
+  });
+
+  it.each([
+    ['dazerurav_5000', 5000],
+    ['dazerurav_50000', 50000],
+    ['coins_5000', null],
+    ['dazerurav_', null],
+  ])('the amount of %p is %p', (id, amount) => {
+    expect(packAmount(id)).toBe(amount);
+  });
+
   it('a failure while verifying leaves the purchase open', async () => {
     const store = fakeStore();
     jest.spyOn(User, 'verifyPurchase').mockRejectedValue(new Error('no credentials'));
@@ -251,9 +339,52 @@ describe('packs and starting a purchase', () => {
     await startInAppPurchase(p, offline);
     expect(store.buyConsumable).toHaveBeenCalledWith(p, applicationUserName(User.uuid));
     expect(applicationUserName('héllo')).toBe('be50e8478cf24ff3595bc7307fb91b50');
+    _listenToPurchaseUpdated([update('canceled')]);
+    await flush();
     (Cart.isOnline as jest.Mock).mockResolvedValue(false);
     await startInAppPurchase(p, offline);
     expect(offline).toHaveBeenCalledTimes(1);
     expect(store.buyConsumable).toHaveBeenCalledTimes(1);
+  });
+
+  it('one pack purchase at a time: taps until its outcome are ignored', async () => {
+    const store = fakeStore();
+    User.loggedIn = true;
+    User.uuid = 'me';
+    jest.spyOn(User, 'verifyPurchase').mockResolvedValue(true);
+    const seen: boolean[] = [];
+    subscribePackPurchase((running) => seen.push(running));
+    const p = pack('dazerurav_5000', 4.99);
+    // A double tap: the second lands before the first has reached the store.
+    await Promise.all([startInAppPurchase(p, jest.fn()), startInAppPurchase(p, jest.fn())]);
+    await startInAppPurchase(pack('dazerurav_1000', 0.99), jest.fn());
+    expect(store.buyConsumable).toHaveBeenCalledTimes(1);
+    expect(packPurchaseRunning()).toBe(true);
+    _listenToPurchaseUpdated([update('pending')]);
+    await flush();
+    expect(packPurchaseRunning()).toBe(true);
+    _listenToPurchaseUpdated([update('purchased')]);
+    await flush();
+    expect(events).toEqual(['loader', 'loader closed', 'coins reloaded', 'success DazeRurav']);
+    expect(packPurchaseRunning()).toBe(false);
+    expect(seen).toEqual([true, false]);
+    await startInAppPurchase(p, jest.fn());
+    expect(store.buyConsumable).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed start or the service offline frees the packs at once', async () => {
+    const store = fakeStore();
+    User.loggedIn = true;
+    User.uuid = 'me';
+    const p = pack('dazerurav_5000', 4.99);
+    store.buyConsumable.mockRejectedValueOnce(new Error('store gone'));
+    await startInAppPurchase(p, jest.fn());
+    expect(events).toEqual(['error t(shop.payment.server_error)']);
+    expect(packPurchaseRunning()).toBe(false);
+    (Cart.isOnline as jest.Mock).mockResolvedValueOnce(false);
+    const offline = jest.fn();
+    await startInAppPurchase(p, offline);
+    expect(offline).toHaveBeenCalledTimes(1);
+    expect(packPurchaseRunning()).toBe(false);
   });
 });

@@ -95,16 +95,42 @@ export class DazeruravPacks {
   }
 }
 
+// One store purchase at a time: from the tap until the store's outcome for it
+// has been handled, further taps on any pack are ignored (a second store
+// sheet would let the player buy twice without meaning to).
+let packPurchase: string | null = null;
+const packListeners = new Set<(running: boolean) => void>();
+
+function setPackPurchase(productId: string | null): void {
+  if (packPurchase === productId) return;
+  packPurchase = productId;
+  for (const listener of [...packListeners]) listener(productId != null);
+}
+
+/** Whether a pack purchase is under way; the pack tiles are disabled meanwhile. */
+export function packPurchaseRunning(): boolean {
+  return packPurchase != null;
+}
+
+export function subscribePackPurchase(listener: (running: boolean) => void): () => void {
+  packListeners.add(listener);
+  return () => packListeners.delete(listener);
+}
+
 /** A tap on a coin pack: signed out nothing; offline the "shop.offline" dialog; else the store's dialog. */
 export async function startInAppPurchase(product: StoreProduct, showOffline: () => void): Promise<void> {
   if (!User.loggedIn || User.uuid == null) return;
+  if (packPurchase != null) return;
+  setPackPurchase(product.id);
   if (!(await Cart.isOnline())) {
+    setPackPurchase(null);
     showOffline();
     return;
   }
   try {
     await appStore.buyConsumable(product, applicationUserName(User.uuid));
   } catch (error) {
+    setPackPurchase(null);
     log('Purchase start failed: ' + errorText(error));
     showError('shop.payment.server_error');
   }
@@ -119,31 +145,151 @@ async function complete(update: PurchaseUpdate): Promise<void> {
   }
 }
 
+/** The coins of a pack id such as "dazerurav_5000"; null for another id. */
+export function packAmount(productId: string): number | null {
+  const match = /^dazerurav_(\d+)$/.exec(productId);
+  return match ? Number(match[1]) : null;
+}
+
+function purchaseKey(update: PurchaseUpdate): string {
+  return update.purchaseId ?? update.productId + '@' + String(update.transactionDate);
+}
+
+// Purchases being verified right now (by the store's update or by a retry in
+// the background), and those whose success page this run has shown: a verdict
+// is acted on once however many paths ask for it.
+const verifying = new Set<string>();
+const credited = new Set<string>();
+
+/**
+ * After the app gave up on a verdict the purchase stays open, and the app
+ * keeps asking in the background: each round is the full series of tries
+ * with its growing waits, the rounds a pause apart. After the last round the
+ * store delivers the purchase again at the next start.
+ */
+export const BACKGROUND_ROUNDS = 20;
+export const BACKGROUND_PAUSE_MS = 5000;
+
+const retryTimers = new Set<ReturnType<typeof setTimeout>>();
+let generation = 0;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      retryTimers.delete(timer);
+      resolve();
+    }, ms);
+    retryTimers.add(timer);
+  });
+}
+
+async function credit(update: PurchaseUpdate): Promise<void> {
+  const key = purchaseKey(update);
+  if (!credited.has(key)) {
+    credited.add(key);
+    await User.reloadCoins();
+    Cart.handlePaymentResponse(coinPackItem(), { amount: packAmount(update.productId) });
+  }
+  await complete(update);
+}
+
+/** Acts on a verdict; false when there was none. */
+async function settle(update: PurchaseUpdate, verdict: boolean | null, quiet: boolean): Promise<boolean> {
+  if (verdict === true) {
+    await credit(update);
+    return true;
+  }
+  if (verdict === false) {
+    showError('shop.iap.invalid');
+    await complete(update);
+    return true;
+  }
+  // Left open: the store delivers it again, so the paid coins are not lost.
+  if (!quiet) showError('shop.iap.completion_error');
+  return false;
+}
+
+async function verifyOnce(update: PurchaseUpdate): Promise<boolean | null> {
+  const key = purchaseKey(update);
+  verifying.add(key);
+  try {
+    return await User.verifyPurchase(update);
+  } finally {
+    verifying.delete(key);
+  }
+}
+
+async function retryInBackground(update: PurchaseUpdate): Promise<void> {
+  const key = purchaseKey(update);
+  const run = generation;
+  const account = User.uuid;
+  for (let round = 0; round < BACKGROUND_ROUNDS; round++) {
+    await pause(BACKGROUND_PAUSE_MS);
+    if (run !== generation) return;
+    // Another account would be refused the receipt, and the purchase then
+    // completed without its coins: it waits for the buyer's next start.
+    if (!User.loggedIn || User.uuid !== account) {
+      log('Purchase left open: the buyer is no longer signed in');
+      return;
+    }
+    // Another path (a new delivery by the store) has it, or has settled it.
+    if (credited.has(key) || verifying.has(key)) return;
+    log('Verifying the open purchase again in the background (round ' + (round + 1) + ')');
+    let verdict: boolean | null = null;
+    try {
+      verdict = await verifyOnce(update);
+    } catch (error) {
+      log('Background verification failed: ' + errorText(error));
+    }
+    if (run !== generation) return;
+    if (await settle(update, verdict, true)) return;
+  }
+  log('Purchase left open until the next start');
+}
+
 async function handleBought(update: PurchaseUpdate): Promise<void> {
-  const item = coinPackItem();
+  const key = purchaseKey(update);
+  if (credited.has(key)) {
+    // Delivered again after its success page: only the store still waits.
+    closeLoader();
+    await complete(update);
+    return;
+  }
+  if (verifying.has(key)) {
+    // A verification of it is under way; its verdict decides.
+    closeLoader();
+    return;
+  }
   if (!User.loggedIn && ui?.whenSignedIn && !(await ui.whenSignedIn())) {
     // Nobody to credit: the purchase stays open and comes again at the next start.
     closeLoader();
     log('Purchase left open: not signed in');
     return;
   }
-  const verdict = await User.verifyPurchase(update);
-  closeLoader();
-  if (verdict === true) {
-    await User.reloadCoins();
-    Cart.handlePaymentResponse(item);
-    await complete(update);
-  } else if (verdict === false) {
-    showError('shop.iap.invalid');
-    await complete(update);
-  } else {
-    // Left open: the store delivers it again, so the paid coins are not lost.
-    showError('shop.iap.completion_error');
+  let verdict: boolean | null;
+  try {
+    verdict = await verifyOnce(update);
+  } catch (error) {
+    closeLoader();
+    void retryInBackground(update);
+    throw error;
   }
+  closeLoader();
+  if (!(await settle(update, verdict, false))) void retryInBackground(update);
 }
 
 async function handleUpdate(update: PurchaseUpdate): Promise<void> {
   log(update.status);
+  if (update.status === 'pending') return handleUpdateStatus(update);
+  try {
+    await handleUpdateStatus(update);
+  } finally {
+    // The store's outcome has been handled: the packs take taps again.
+    setPackPurchase(null);
+  }
+}
+
+async function handleUpdateStatus(update: PurchaseUpdate): Promise<void> {
   switch (update.status) {
     case 'pending':
       if (!purchasePending) {
@@ -201,6 +347,13 @@ export function subscribePurchaseUpdates(): () => void {
 }
 
 export function _resetPurchasesForTests(): void {
+  generation++;
+  for (const timer of retryTimers) clearTimeout(timer);
+  retryTimers.clear();
+  verifying.clear();
+  credited.clear();
+  packPurchase = null;
+  packListeners.clear();
   purchasePending = false;
   loader = null;
   ui = null;

@@ -8,6 +8,8 @@ import type { PurchaseUpdate } from './app-store';
 
 export const VERIFY_TRIES = 11;
 export const VERIFY_WAIT_STEP_MS = 500;
+/** A try whose answer does not come counts as a failed request (a time-out). */
+export const VERIFY_TRY_TIMEOUT_MS = 15_000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -38,7 +40,9 @@ export async function verifyPurchase(update: PurchaseUpdate): Promise<boolean | 
   for (let n = 0; n < VERIFY_TRIES && verdict === null; n++) {
     log('Try ' + n + ' of verifying IAP');
     try {
-      const response = await client.post(appApiUrl + '/app/verify-purchase', body);
+      const response = await client.post(appApiUrl + '/app/verify-purchase', body, {
+        timeoutMs: VERIFY_TRY_TIMEOUT_MS,
+      });
       const answer = JSON.parse(response.body) as unknown;
       log(JSON.stringify(answer));
       const value =

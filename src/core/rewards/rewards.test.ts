@@ -5,6 +5,7 @@ import { Cart, installSuccessPage } from '@/core/shop/cart';
 import { giveAppGift, getGiftStatus } from './gift';
 import {
   applyRewardsAnswer,
+  CLAIM_TIMEOUT_MS,
   claimReward,
   dailyRewardView,
   getRewards,
@@ -45,12 +46,34 @@ describe('reward rules', () => {
     expect(streakText(User.currentStreak)).toBe(shown);
   });
 
-  it('reads the status only when it is a text, and keeps the goals in the service order', () => {
-    applyRewardsAnswer('{"dailyRewardStatus": 3, "lastDailyReward": 50, "rewards": {"30": 1, "3": 2}}');
+  it('reads the status only when it is a text', () => {
+    applyRewardsAnswer('{"dailyRewardStatus": 3, "lastDailyReward": 50, "rewards": {"3": 2}}');
     expect(User.rewardStatus).toBeNull();
     expect(User.lastDailyReward).toBe(50);
-    expect(Object.keys(User.rewards!)).toEqual(['3', '30']); // integer-like keys: JS order
     expect(() => applyRewardsAnswer('{"rewards": {"7": "many"}}')).toThrow();
+  });
+
+  // A parsed object lists integer-like keys in ascending number order; the
+  // goals keep the order the service sent them in.
+  it.each([
+    ['integer-like keys out of number order', '{"rewards": {"30": 1, "7": 2, "3": 3}}', ['30', '7', '3']],
+    [
+      'other members before, with nested objects and tricky strings',
+      '{"streak": {"cur_streak": "2", "claimed_to": "0"}, "x": ["}", {"rewards": {"1": 0}}], ' +
+        '"dailyRewardStatus": "a \\"}\\" b", "rewards" : { "14" : 5 , "x7" : 6, "2": 7 }}',
+      ['14', 'x7', '2'],
+    ],
+    [
+      'a repeated key keeps its first place and the last value',
+      '{"rewards": {"9": 1, "4": 2, "9": 3}}',
+      ['9', '4'],
+    ],
+    ['no goals', '{"rewards": {}}', []],
+  ])('goals in the service order: %s', (_name, text, goals) => {
+    applyRewardsAnswer(text);
+    expect(User.rewards!.map((r) => r.goal)).toEqual(goals);
+    const parsed = JSON.parse(text).rewards as Record<string, number>;
+    for (const r of User.rewards!) expect(r.coins).toBe(parsed[r.goal]);
   });
 
   it.each([
@@ -87,11 +110,11 @@ describe('loading and claiming', () => {
     const shown = jest.fn();
     installRewardsErrorDialog(shown);
     User.loggedIn = true;
-    User.rewards = { '7': 250 };
+    User.rewards = [{ goal: '7', coins: 250 }];
     Oauth2Client.getClient.mockResolvedValue({ read: jest.fn(async () => 'not json') });
     expect(await getRewards()).toBe(false);
     expect(shown).toHaveBeenCalledTimes(1);
-    expect(User.rewards).toEqual({ '7': 250 });
+    expect(User.rewards).toEqual([{ goal: '7', coins: 250 }]);
     installRewardsErrorDialog(null);
   });
 
@@ -103,7 +126,11 @@ describe('loading and claiming', () => {
     Oauth2Client.getClient.mockResolvedValue({ post, read });
     const reload = jest.spyOn(User, 'reloadCoins').mockResolvedValue();
     await claimReward(7);
-    expect(post).toHaveBeenCalledWith(expect.stringMatching(/api\/claim-reward$/), { streak: '7' });
+    expect(post).toHaveBeenCalledWith(
+      expect.stringMatching(/api\/claim-reward$/),
+      { streak: '7' },
+      { timeoutMs: CLAIM_TIMEOUT_MS },
+    );
     expect(reload).toHaveBeenCalled();
     post.mockResolvedValueOnce(res({}, 500));
     await expect(claimReward(0)).rejects.toThrow('500');

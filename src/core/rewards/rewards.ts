@@ -10,6 +10,14 @@ import { productSiteUrl } from '@/core/config/base-urls';
 import { errorText, parseJson } from '@/core/http/request';
 import { log } from '@/core/log';
 
+import { orderedKeys } from './ordered-keys';
+
+/** A streak goal (decimal text, e.g. "7") and its coins. */
+export interface RewardGoal {
+  goal: string;
+  coins: number;
+}
+
 const answerSchema = z.object({
   streak: z
     .object({
@@ -41,8 +49,16 @@ export function applyRewardsAnswer(text: string): void {
   User.currentStreak = text.includes('cur_streak') ? decimal(answer.streak?.cur_streak) : 0;
   User.rewardStatus = typeof answer.dailyRewardStatus === 'string' ? answer.dailyRewardStatus : null;
   User.lastDailyReward = answer.lastDailyReward ?? null;
-  User.rewards = answer.rewards ?? null;
+  User.rewards = answer.rewards == null ? null : goalsInOrder(text, answer.rewards);
   User.rewardClaimedTo = text.includes('claimed_to') ? decimal(answer.streak?.claimed_to) : 0;
+}
+
+/** The goals in the order the service sent them. */
+function goalsInOrder(text: string, rewards: Record<string, number>): RewardGoal[] {
+  const order = orderedKeys(text, ['rewards']) ?? Object.keys(rewards);
+  return order
+    .filter((goal) => Object.prototype.hasOwnProperty.call(rewards, goal))
+    .map((goal) => ({ goal, coins: rewards[goal] }));
 }
 
 async function backgroundClient(): Promise<AuthorizedClient | null> {
@@ -74,11 +90,18 @@ export async function getRewards({
   }
 }
 
+/** A service that takes the claim and never answers must not keep the button spinning. */
+export const CLAIM_TIMEOUT_MS = 15_000;
+
 /** Claims the daily reward (0) or a streak goal, then reloads the balance. */
 export async function claimReward(streak: number): Promise<void> {
   const client = await Oauth2Client.getClient();
   if (client == null) throw new Error('Not signed in: no stored credentials');
-  const response = await client.post(productSiteUrl + 'api/claim-reward', { streak: String(streak) });
+  const response = await client.post(
+    productSiteUrl + 'api/claim-reward',
+    { streak: String(streak) },
+    { timeoutMs: CLAIM_TIMEOUT_MS },
+  );
   if (response.status >= 400) throw new Error('claim-reward failed with status ' + response.status);
   await User.reloadCoins();
 }

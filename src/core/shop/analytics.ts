@@ -1,45 +1,35 @@
-// Usage analytics of the shop, through a port: the platform installs its
-// adapter, tests a fake. Until then the events go to the debug log.
+// The app's analytics events go through the analytics port; an event never
+// fails a purchase, a claim or a page.
 import { log } from '@/core/log';
+import { ports } from '@/core/ports';
+import type { AnalyticsPort } from '@/core/ports/analytics';
 
-export interface AnalyticsItem {
-  itemId: string;
-  itemName: string;
-  itemCategory: string | null;
-  itemVariant: string;
-  price: number;
-}
+export type { AnalyticsItem, AnalyticsPort } from '@/core/ports/analytics';
+export { loggingAnalytics } from '@/core/ports/analytics';
 
-export interface AnalyticsPort {
-  logSelectItem(event: { currency: string; items: AnalyticsItem[] }): void;
-  logSpendVirtualCurrency(event: { itemName: string; virtualCurrencyName: string; value: number }): void;
-}
-
-export const loggingAnalytics: AnalyticsPort = {
-  logSelectItem: (event) => log('[Analytics] select_item ' + JSON.stringify(event)),
-  logSpendVirtualCurrency: (event) => log('[Analytics] spend_virtual_currency ' + JSON.stringify(event)),
-};
-
-let port: AnalyticsPort = loggingAnalytics;
-
+/** Replaces the analytics adapter (tests; the app installs it with the other ports). */
 export function installAnalytics(next: AnalyticsPort): void {
-  port = next;
+  ports.analytics = next;
 }
 
-/** Events never fail a purchase or a page. */
+function send(name: string, run: () => void | Promise<void>): void {
+  const failed = (error: unknown) => log('Analytics ' + name + ' failed: ' + String(error));
+  try {
+    const sent = run();
+    if (sent) sent.catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
 export const analytics: AnalyticsPort = {
   logSelectItem(event) {
-    try {
-      port.logSelectItem(event);
-    } catch (error) {
-      log('Analytics failed: ' + String(error));
-    }
+    send('select_item', () => ports.analytics.logSelectItem(event));
   },
   logSpendVirtualCurrency(event) {
-    try {
-      port.logSpendVirtualCurrency(event);
-    } catch (error) {
-      log('Analytics failed: ' + String(error));
-    }
+    send('spend_virtual_currency', () => ports.analytics.logSpendVirtualCurrency(event));
+  },
+  logEarnVirtualCurrency(event) {
+    send('earn_virtual_currency', () => ports.analytics.logEarnVirtualCurrency(event));
   },
 };

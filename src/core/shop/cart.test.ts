@@ -73,7 +73,12 @@ beforeEach(() => {
   opened = [];
   installSuccessPage((item, options, fade) => opened.push({ item: item.name, options, fade }));
   spent.length = 0;
-  installAnalytics({ ...loggingAnalytics, logSpendVirtualCurrency: (e) => spent.push(e) });
+  installAnalytics({
+    ...loggingAnalytics,
+    logSpendVirtualCurrency: (e) => {
+      spent.push(e);
+    },
+  });
   getItems.mockClear();
 });
 

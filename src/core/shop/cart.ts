@@ -32,6 +32,8 @@ export interface SuccessPageOptions {
   purchase: boolean;
   /** Translation key of an extra line. */
   extraText?: string | null;
+  /** Coins bought: the page names the amount before the item's name. */
+  amount?: number | null;
 }
 
 export type SuccessPageOpener = (item: ShopItem, options: SuccessPageOptions, fadeMs: number) => void;
@@ -46,6 +48,14 @@ export function installSuccessPage(open: SuccessPageOpener | null): void {
 function isObj(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
+
+/**
+ * The steps before the payment give up after this, so the loader does not
+ * stay forever; the payment itself is waited for (its answer says whether
+ * coins went).
+ */
+export const CART_TIMEOUT_MS = 20_000;
+const timeout = { timeoutMs: CART_TIMEOUT_MS };
 
 async function client() {
   const c = await Oauth2Client.getClient();
@@ -72,7 +82,7 @@ export class Cart {
   /** The UUID of a new cart, or null. */
   static async createCart(): Promise<string | null> {
     try {
-      const response = await (await client()).post(shopUrl() + 'api/shop/create-cart', {});
+      const response = await (await client()).post(shopUrl() + 'api/shop/create-cart', {}, timeout);
       log('[Shop] create-cart status ' + response.status);
       if (response.status !== 200) return null;
       const body = JSON.parse(response.body) as unknown;
@@ -96,12 +106,16 @@ export class Cart {
     try {
       const response = await (
         await client()
-      ).post(productSiteUrl + 'api/shop/cart?cart_uuid=' + encodeURIComponent(cartUuid), {
-        action: 'add-item',
-        item_receiver: receiverUuid,
-        shop_item_id: String(productId),
-        item_value: String(itemValue),
-      });
+      ).post(
+        productSiteUrl + 'api/shop/cart?cart_uuid=' + encodeURIComponent(cartUuid),
+        {
+          action: 'add-item',
+          item_receiver: receiverUuid,
+          shop_item_id: String(productId),
+          item_value: String(itemValue),
+        },
+        timeout,
+      );
       const body = JSON.parse(response.body) as unknown;
       if (!isObj(body) || typeof body.successful !== 'boolean') {
         throw new Error('add-item answer has no "successful"');
@@ -120,7 +134,11 @@ export class Cart {
   static async createPayment(cartUuid: string): Promise<string> {
     const response = await (
       await client()
-    ).post(productSiteUrl + 'api/shop/create-transaction', { cart_uuid: cartUuid, channel: 'Android' });
+    ).post(
+      productSiteUrl + 'api/shop/create-transaction',
+      { cart_uuid: cartUuid, channel: 'Android' },
+      timeout,
+    );
     return response.body;
   }
 
@@ -128,7 +146,11 @@ export class Cart {
   static async payWithCoins(transactionId: number): Promise<string> {
     const response = await (
       await client()
-    ).post(productSiteUrl + 'api/shop/pay-with-orvocoins', { transaction_id: String(transactionId) });
+    ).post(
+      productSiteUrl + 'api/shop/pay-with-orvocoins',
+      { transaction_id: String(transactionId) },
+      timeout,
+    );
     log('response: ' + response.body + ' code: ' + response.status);
     return response.body;
   }

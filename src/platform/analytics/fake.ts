@@ -11,6 +11,9 @@ export function createAnalyticsFake() {
     logSpendVirtualCurrency(event) {
       events.push({ name: 'spend_virtual_currency', event });
     },
+    logEarnVirtualCurrency(event) {
+      events.push({ name: 'earn_virtual_currency', event });
+    },
   } satisfies AnalyticsPort & Record<string, unknown>;
   return fake;
 }

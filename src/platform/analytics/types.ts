@@ -1,1 +1,1 @@
-export type { AnalyticsPort } from '@/core/shop/analytics';
+export type { AnalyticsPort } from '@/core/ports/analytics';

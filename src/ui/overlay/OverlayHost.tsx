@@ -41,6 +41,8 @@ function Barrier({ layer }: { layer: LayerEntry }) {
       testID={`${layer.kind}-barrier`}
       style={[StyleSheet.absoluteFill, styles.barrier]}
       onPress={() => {
+        const guard = layer.options.ignoreOutsideTapsMs ?? 0;
+        if (guard > 0 && Date.now() - (layer.openedAt ?? 0) < guard) return;
         if (dismissible) layer.close();
       }}
       accessible={false}

@@ -14,6 +14,11 @@ export interface DialogOptions {
   /** Accessibility label of the dialog. */
   label?: string;
   onClose?: () => void;
+  /**
+   * Taps outside within this many ms of opening do not close it: the second
+   * tap of a double tap on what opened it would otherwise close it at once.
+   */
+  ignoreOutsideTapsMs?: number;
 }
 
 export interface SheetOptions {
@@ -34,6 +39,8 @@ export interface DialogHandle {
 
 export interface LayerEntry {
   key: number;
+  /** When it opened (ms since the epoch). */
+  openedAt?: number;
   kind: 'dialog' | 'sheet';
   content: Renderable;
   options: DialogOptions & SheetOptions;
@@ -99,7 +106,7 @@ function openLayer(
     options.onClose?.();
     resolveClosed();
   };
-  setState({ layers: [...state.layers, { key, kind, content, options, close }] });
+  setState({ layers: [...state.layers, { key, kind, content, options, close, openedAt: Date.now() }] });
   return { close, isOpen: () => open, closed };
 }
 

@@ -1,10 +1,12 @@
-// A small bar floating above the bottom menu while the device is offline after
-// the connectivity gate has let the app through (before that the gate's own
-// notice says so). It takes no touches, so the controls below keep working.
+// A small bar floating above the bottom menu while the device is offline, or
+// the service cannot be reached, after the connectivity gate has let the app
+// through (before that the gate's own notice says so). It takes no touches,
+// so the controls below keep working.
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { serviceUnreachable, subscribeServiceReachability } from '@/core/http/reachability';
 import { translate } from '@/core/i18n';
 import { log } from '@/core/log';
 import { connectivity } from '@/platform/connectivity';
@@ -15,6 +17,7 @@ const ABOVE_MENU = 66;
 
 export function OfflineBar() {
   const [offline, setOffline] = useState(false);
+  const [unreachable, setUnreachable] = useState(serviceUnreachable);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -26,13 +29,17 @@ export function OfflineBar() {
     connectivity
       .isOnline()
       .then(update, (error: unknown) => log("Couldn't check connectivity status " + String(error)));
+    const stopReachability = subscribeServiceReachability((down) => {
+      if (alive) setUnreachable(down);
+    });
     return () => {
       alive = false;
       unsubscribe();
+      stopReachability();
     };
   }, []);
 
-  if (!offline) return null;
+  if (!offline && !(unreachable && connectivityPassed)) return null;
   return (
     <View
       pointerEvents="none"
@@ -40,7 +47,7 @@ export function OfflineBar() {
       testID="offline-bar"
     >
       <Text accessibilityRole="alert" style={styles.text}>
-        {translate('connectivity.offline_bar')}
+        {translate(offline ? 'connectivity.offline_bar' : 'connectivity.service_unreachable')}
       </Text>
     </View>
   );

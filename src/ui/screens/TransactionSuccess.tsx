@@ -7,11 +7,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { User } from '@/core/account/user';
 import { productSiteUrl } from '@/core/config/base-urls';
-import { translate } from '@/core/i18n';
+import { lang, translate } from '@/core/i18n';
 import { log } from '@/core/log';
 import type { ShopItem, SuccessPageOptions } from '@/core/shop';
 import { Bricks } from '@/ui/bricks';
 import { EmoteRenderer } from '@/ui/model/EmoteRenderer';
+import { formatCoins } from '@/ui/pages/dashboard/coin-format';
 import { fadeTransition, navigatorKey } from '@/ui/navigation';
 import { homeInstance } from '@/ui/screens/home/home-state';
 import { useReducedMotion } from '@/ui/reduced-motion';
@@ -64,7 +65,7 @@ export async function afterSuccessClosed(purchase: boolean): Promise<void> {
   }
 }
 
-export function TransactionSuccess({ item, pending, purchase, extraText }: TransactionSuccessProps) {
+export function TransactionSuccess({ item, pending, purchase, extraText, amount }: TransactionSuccessProps) {
   const [confetti, setConfetti] = useState(false);
   const reducedMotion = useReducedMotion();
 
@@ -87,13 +88,15 @@ export function TransactionSuccess({ item, pending, purchase, extraText }: Trans
 
   const image = item.images && item.images.length > 0 ? item.images[0] : null;
   const title = translate(purchase ? 'shop.finish.success' : 'cosmetics.got');
+  // A coin pack names what it brought: "5,000 DazeRurav".
+  const name = amount != null ? formatCoins(amount, lang) + ' ' + item.name : item.name;
 
   return (
     <Pressable
       style={styles.page}
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={`${title} ${item.name}. ${translate('a11y.close')}`}
+      accessibilityLabel={`${title} ${name}. ${translate('a11y.close')}`}
       testID="transaction-success"
     >
       <View style={styles.column}>
@@ -109,7 +112,7 @@ export function TransactionSuccess({ item, pending, purchase, extraText }: Trans
           </View>
         </View>
         <Text style={styles.name} testID="transaction-success-name">
-          {item.name}
+          {name}
         </Text>
         {pending ? <Text style={styles.pending}>{translate('shop.finish.pending')}</Text> : null}
         {extraText ? (

@@ -1,14 +1,21 @@
 // The DazeRurav page: the coin packs of the app store, cheapest first.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '@/core/i18n';
-import { DazeruravPacks, packCaption, SALE_PACK_ID, startInAppPurchase } from '@/core/purchases';
+import {
+  DazeruravPacks,
+  packCaption,
+  packPurchaseRunning,
+  SALE_PACK_ID,
+  startInAppPurchase,
+  subscribePackPurchase,
+} from '@/core/purchases';
 import type { StoreProduct } from '@/core/purchases';
 import { Bricks, CircularSpinner } from '@/ui/bricks';
 import { ProductTile } from '@/ui/pages/shop/ProductTile';
 import { context } from '@/ui/screens/home/home-state';
-import { colors, redAccent } from '@/ui/theme';
+import { colors, redAccent, white } from '@/ui/theme';
 
 const PICTURES = ['dazerurav_0.png'];
 
@@ -20,6 +27,8 @@ export function Dazerurav() {
   const [page] = useState(() => new DazeruravPacks());
   const [products, setProducts] = useState<StoreProduct[] | null>(null);
   const [, setAvailable] = useState<boolean | null>(null);
+  // While a pack purchase runs the tiles take no taps.
+  const buying = useSyncExternalStore(subscribePackPurchase, packPurchaseRunning);
   // Once, when the page is created.
   useEffect(() => {
     let live = true;
@@ -55,18 +64,25 @@ export function Dazerurav() {
         {products.map((product) => (
           <View
             key={product.id}
-            style={[styles.tile, { backgroundColor: colors.backgroundColor }]}
+            style={[styles.tile, { backgroundColor: colors.backgroundColor }, buying && styles.busy]}
             testID={`dazerurav-pack-${product.id}`}
           >
             <ProductTile
               name={packCaption(product.title)}
               nameStyle={{ color: colors.contrastColor, fontSize: 20, fontWeight: 'bold' }}
               images={PICTURES}
-              clickable
+              clickable={!buying}
               badge={product.id === SALE_PACK_ID ? Bricks.generateBadge('SALE', redAccent, 10, true) : null}
               onStoreProduct={() => void startInAppPurchase(product, showOffline)}
               testID={`dazerurav-tile-${product.id}`}
             />
+            {product.price ? (
+              <View style={styles.price} pointerEvents="none">
+                <Text style={styles.priceText} numberOfLines={1} testID={`dazerurav-price-${product.id}`}>
+                  {product.price}
+                </Text>
+              </View>
+            ) : null}
           </View>
         ))}
       </View>
@@ -81,4 +97,16 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: 'bold', marginBottom: 15 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   tile: { width: '48.5%', height: 130, borderRadius: 10, overflow: 'hidden' },
+  busy: { opacity: 0.6 },
+  // The store's own price text, as the store gives it.
+  price: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  priceText: { color: white, fontSize: 13, fontWeight: 'bold' },
 });

@@ -9,8 +9,10 @@ import { errorText } from '@/core/http/request';
 import { translate } from '@/core/i18n';
 import { log } from '@/core/log';
 import { dailyRewardView, goalView, streakText } from '@/core/rewards/rewards';
+import { analytics } from '@/core/shop/analytics';
 import { Bricks, CircularSpinner } from '@/ui/bricks';
 import { PullToRefresh } from '@/ui/pages/friends/pull-to-refresh';
+import { showRewardsError } from './error-dialog';
 import { homeInstance, loadingBools, getLoadingBool } from '@/ui/screens/home/home-state';
 import { brandBlue, colors, white } from '@/ui/theme';
 
@@ -26,33 +28,48 @@ function selectionClick(): void {
   }
 }
 
+// One claim at a time: taps on any claim button while one runs are ignored.
+let claiming = false;
+
 /**
  * Claims the daily reward (goal 0) or a goal: the button's flag is set while it
  * runs, then the state reloads, the coins fly and the home redraws. A failed
- * claim just shows the button again.
+ * claim shows the button again and says so.
  */
 export async function claim(goal: number, coins: number | null, redraw: () => void): Promise<void> {
+  if (claiming) return;
+  claiming = true;
   const flag = goal === 0 ? 'rewards0' : 'rewards' + goal;
   selectionClick();
   loadingBools[flag] = true;
   redraw();
   try {
     await User.claimReward(goal);
-    await User.getRewards();
-    const amount = goal === 0 ? User.lastDailyReward : coins;
-    homeInstance?.hitCoins(amount ?? 0);
-    log(
-      '[Analytics] earn_virtual_currency ' +
-        JSON.stringify({ virtualCurrencyName: 'dazerurav', value: amount }),
-    );
-    loadingBools[flag] = false;
-    redraw();
-    homeInstance?.reloadSlides();
   } catch (error) {
     log('Claiming reward failed: ' + errorText(error));
     loadingBools[flag] = false;
+    claiming = false;
     redraw();
+    showRewardsError(translate('error.claim'));
+    return;
   }
+  try {
+    await User.getRewards();
+    const amount = goal === 0 ? User.lastDailyReward : coins;
+    homeInstance?.hitCoins(amount ?? 0);
+    analytics.logEarnVirtualCurrency({ virtualCurrencyName: 'dazerurav', value: amount ?? 0 });
+  } catch (error) {
+    log('After the claim: ' + errorText(error));
+  } finally {
+    loadingBools[flag] = false;
+    claiming = false;
+    redraw();
+    homeInstance?.reloadSlides();
+  }
+}
+
+export function _resetClaimForTests(): void {
+  claiming = false;
 }
 
 function ClaimButton({
@@ -216,7 +233,7 @@ export function RewardsBody({ redraw }: { redraw: () => void }) {
               {translate('rewards-reward')}
             </Text>
           </View>
-          {Object.entries(rewards).map(([goal, coins]) => (
+          {rewards.map(({ goal, coins }) => (
             <GoalRow key={goal} goal={goal} coins={coins} redraw={redraw} />
           ))}
         </ScrollView>

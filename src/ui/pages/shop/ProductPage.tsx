@@ -9,6 +9,7 @@ import { lang, translate } from '@/core/i18n';
 import {
   analytics,
   buyState,
+  Cart,
   chooseDuration,
   type DurationKey,
   durationCellRatio,
@@ -24,20 +25,13 @@ import { homeInstance } from '@/ui/screens/home/home-state';
 import { getPageNumber, MenuPage } from '@/ui/screens/home/menu-page';
 import { brandBlue, colors, redAccent, white } from '@/ui/theme';
 import { EmoteRenderer } from '@/ui/model/EmoteRenderer';
-import { confirmCoinpayment } from './confirm-dialog';
+import { confirmCoinpayment, DURATION_LABELS } from './confirm-dialog';
 import { haptic } from './haptics';
 import { ImageCarousel } from './lazy-image-carousel';
 import { productImageUrl } from './ProductTile';
 
 const COIN = require('../../../../assets/images/orvocoin_small.png') as number;
 const NOT_ENOUGH_RED = '#E71426';
-const DURATION_LABELS: Record<DurationKey, string> = {
-  price_1: 'shop.durations.1',
-  price_3: 'shop.durations.3',
-  price_6: 'shop.durations.6',
-  price_12: 'shop.durations.12',
-  price_0: 'shop.durations.0',
-};
 const GREEN = '#278651';
 const GREY = '#747474';
 
@@ -150,6 +144,8 @@ export function ProductPage({ item, close }: { item: ShopItem; close: () => void
   };
 
   const onPay = () => {
+    // Taps while a purchase runs are ignored.
+    if (Cart.buying) return;
     if (User.loggedIn && state.payable) {
       confirmCoinpayment(context, item, selected);
       return;

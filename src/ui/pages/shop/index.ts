@@ -1,6 +1,5 @@
 // The shop's pages and the success page, wired into the home screen.
-import { installAnalytics, installSuccessPage } from '@/core/shop';
-import { analyticsAdapter } from '../../../platform/analytics';
+import { installSuccessPage } from '@/core/shop';
 import { registerPage } from '@/ui/pages/registry';
 import { openTransactionSuccess } from '@/ui/screens/TransactionSuccess';
 import { ShopMenu } from './ShopMenu';
@@ -15,7 +14,6 @@ export { LiveCounter } from './LiveCounter';
 export { shopController } from './shop-controller';
 
 export function installShop(): void {
-  installAnalytics(analyticsAdapter);
   installSuccessPage(openTransactionSuccess);
   registerPage('shop-menu', ShopMenu);
   registerPage('shop-grid', ShopWidget);

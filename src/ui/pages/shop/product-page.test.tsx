@@ -1,10 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { User } from '@/core/account/user';
+import { ports } from '@/core/ports';
+import { createAnalyticsFake } from '@/platform/analytics/fake';
 import { emptyPrices, ShopItem } from '@/core/shop';
 import { getOverlayState } from '@/ui/overlay/store';
 import { shellForEachTest, signIn } from '../../../../test/ui/harness';
-import { ProductPage } from './ProductPage';
+import { openProductPage, ProductPage } from './ProductPage';
 
 jest.mock('@/platform/connectivity', () => jest.requireActual('../../../../test/ui/connectivity-module'));
 jest.mock('@/ui/model/EmoteRenderer', () => ({ EmoteRenderer: () => null }));
@@ -78,4 +80,22 @@ test('a lifetime-only product opens on lifetime; a dependency shows its note', (
   expect(screen.getByTestId('duration-price_0').props.accessibilityState).toMatchObject({ checked: true });
   expect(screen.getByTestId('pay-amount')).toHaveTextContent('3,000');
   expect(screen.getByTestId('product-depends-on')).toHaveTextContent('Requires Dragon Wings');
+});
+
+test('opening the page and tapping a duration send select-item events through the analytics port', () => {
+  signIn({ coins: 50000 });
+  const events = (ports.analytics as ReturnType<typeof createAnalyticsFake>).events;
+  const item = product({ category: 'HATS', prices: { ...emptyPrices(), price_3: 12, price_0: 20 } });
+  openProductPage(item);
+  render(<ProductPage item={item} close={jest.fn()} />);
+  fireEvent.press(screen.getByTestId('duration-price_3'));
+  const selected = (variant: string, price: number) => ({
+    name: 'select_item',
+    event: {
+      currency: 'EUR',
+      items: [{ itemCategory: 'HATS', itemId: '7', itemName: 'Crown', itemVariant: variant, price }],
+    },
+  });
+  // Opened without a one-month price: the lifetime price; then the 3-month tap.
+  expect(events).toEqual([selected('1', 20), selected('3', 12)]);
 });
