@@ -3,7 +3,10 @@
 //
 // First the gate: every section checks that what it times is right (see
 // gate.ts); one failed check ends the run with exit code 1 before any figure
-// is printed. Then the figures, section by section.
+// is printed. Then the figures, section by section. The frame figures also
+// check the timed frames themselves as they run: every case's output after
+// at most 16 timed frames and after the last of every batch (outside the
+// timed spans), and the C frame's last of every batch before its time counts.
 //
 // Every figure is warmed up first and measured in rounds that interleave the
 // contenders; a BENCH line gives the median time per operation and the spread
@@ -30,8 +33,19 @@
 //   frame-24-draw        the view's conversion alone of a batch the renderer did
 //                        not write into its arrays, on the players' latest batches;
 //                        frame-24-draw-before the old one
+//   frame-24-drag        the same while every camera orbits every frame (a finger
+//                        dragging across each preview, through the view's gesture
+//                        handling); its floor pays the same orbit
+//   frame-24-switch      the same while each preview changes emote every 30 frames
+//                        (a new animation read from its text takes the model over)
 //   ...-floor            the floor: per object its matrix, then per vertex only
-//                        transform, divide by w and write x, y, z
+//                        transform, divide by w and write x, y, z; it keeps its
+//                        camera's matrix while the camera's fields stay, as the
+//                        renderer may
+//   frame-large-c        the large frame in C (frame-large.c: the renderer's
+//                        passes, radix sort and data layout, typed arrays only),
+//                        built with gcc or cc -O3 -march=native; skipped with a
+//                        line saying so when there is no compiler
 //   ...-plain            a plain version of the same frame: gl-matrix per vertex,
 //                        an object per triangle, Array.prototype.sort, converted
 //                        the old way
@@ -42,8 +56,9 @@
 //                        three.js (hermes-obj-parse-three)
 //
 // BENCH_SECTIONS=frames,hermes runs only those sections (with their gates).
-// BENCH_RENDERER=without-depth-sort swaps a renderer without its depth sort
-// into the gate, which must then refuse the run.
+// BENCH_RENDERER=without-depth-sort (or stale-camera, stale-depth-order,
+// stale-texture-positions) swaps a faulty renderer into the gate and the timed
+// frames, which must then refuse the run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
