@@ -1,4 +1,7 @@
 // The benchmark's gate must refuse wrong output, or its figures mean nothing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Material, Mesh, Polygon, type TriangleBatch } from '../../src/core/render/test-exports';
 import { SkiaVertexArrays } from '../../src/ui/model/draw-batch-arrays';
 import {
@@ -9,10 +12,13 @@ import {
   renderWithStaleTexturePositions,
 } from './frame-gate';
 import { checkBatch, checkPacking, checkParse, checkSkiaArrays, GateError } from './gate';
+import { buildCFrame, cFrameCase } from './c-frame';
 import { CHECK_EVERY, measure, type Case } from './harness';
 import {
   frameCases,
   frameGrids,
+  largeObjText,
+  largeScene,
   NativeCanvas,
   PlayerGrid,
   repackPlayer,
@@ -202,6 +208,25 @@ describe('the timed frames are checked', () => {
     ['stale texture positions', renderWithStaleTexturePositions],
   ])('the gate before timing refuses a %s', (_, render) => {
     expect(() => gateFrames(null, new PlayerGrid(4), render, { large: 0, players: 6 })).toThrow(GateError);
+  });
+});
+
+describe('the C frame', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'c-frame-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const built = buildCFrame(dir);
+  const withCompiler = 'binary' in built ? test : test.skip;
+
+  withCompiler('its frames are checked against the reference, batch after batch', () => {
+    const scene = largeScene(largeObjText(40, 42));
+    const c = cFrameCase((built as { binary: string }).binary, dir, scene) as {
+      batch: (n: number) => number;
+    };
+    const turned = scene.world.children[0].rotation[1];
+    expect(c.batch(5)).toBeGreaterThanOrEqual(0);
+    expect(c.batch(7)).toBeGreaterThanOrEqual(0);
+    // Twelve quarter degrees further: the next batch starts where the last stopped.
+    expect(scene.world.children[0].rotation[1]).toBeCloseTo(turned + 12 * 0.25, 9);
   });
 });
 
