@@ -1,9 +1,29 @@
 // The benchmark's gate must refuse wrong output, or its figures mean nothing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Material, Mesh, Polygon, type TriangleBatch } from '../../src/core/render/test-exports';
 import { SkiaVertexArrays } from '../../src/ui/model/draw-batch-arrays';
-import { gateFrames, renderWithoutDepthSort } from './frame-gate';
+import {
+  gateFrames,
+  renderWithoutDepthSort,
+  renderWithStaleCamera,
+  renderWithStaleDepthOrder,
+  renderWithStaleTexturePositions,
+} from './frame-gate';
 import { checkBatch, checkPacking, checkParse, checkSkiaArrays, GateError } from './gate';
-import { NativeCanvas, PlayerGrid } from './workloads';
+import { buildCFrame, cFrameCase } from './c-frame';
+import { CHECK_EVERY, measure, type Case } from './harness';
+import {
+  frameCases,
+  frameGrids,
+  largeObjText,
+  largeScene,
+  NativeCanvas,
+  PlayerGrid,
+  repackPlayer,
+  type FrameRenderer,
+} from './workloads';
 
 function drawn(grid: PlayerGrid, i = 0): TriangleBatch {
   const canvas = new NativeCanvas();
@@ -80,6 +100,133 @@ describe('frame gate', () => {
     const recoloured = { ...second, colors: second.colors.map(() => 0x7f102030) };
     arrays.update({ ...recoloured, attributesVersion: undefined });
     checkSkiaArrays('player', arrays, recoloured);
+  });
+});
+
+describe('the timed frames are checked', () => {
+  // A clock that moves one step per reading: short batches, nothing timed.
+  const quick = () => {
+    let t = 0;
+    return { now: () => t++, batchMs: 4, rounds: 2, warmupMs: 4 };
+  };
+
+  test('a check follows at most CHECK_EVERY timed runs, and the last of every batch', () => {
+    let run = 0;
+    let sinceCheck = 0;
+    let longest = 0;
+    let checks = 0;
+    const r = measure(
+      {
+        counted: {
+          run: () => {
+            run++;
+            sinceCheck++;
+          },
+          check: () => {
+            longest = Math.max(longest, sinceCheck);
+            sinceCheck = 0;
+            checks++;
+          },
+        },
+      },
+      { ...quick(), batchMs: 100 },
+    );
+    expect(r.counted.times).toHaveLength(2);
+    expect(run).toBeGreaterThan(4 * CHECK_EVERY);
+    expect(longest).toBe(CHECK_EVERY);
+    expect(sinceCheck).toBe(0);
+    expect(checks).toBeGreaterThanOrEqual(Math.ceil(run / CHECK_EVERY));
+  });
+
+  const run = (render: FrameRenderer | undefined, name: string, spoil?: (c: Case) => Case) => {
+    const grids = frameGrids(4);
+    const c = frameCases(null, grids, render)[name];
+    return () => measure({ [name]: spoil ? spoil(c) : c }, quick());
+  };
+
+  test('the renderer passes in every variant', () => {
+    const grids = frameGrids(4);
+    const r = measure(frameCases(null, grids), quick());
+    expect(Object.keys(r).sort()).toEqual(
+      [
+        'drag',
+        'dragFloor',
+        'players',
+        'playersBefore',
+        'playersDraw',
+        'playersDrawBefore',
+        'playersFloor',
+        'playersPlain',
+        'switchFloor',
+        'switching',
+      ].sort(),
+    );
+  });
+
+  test('a stale camera matrix passes standing cameras, and is refused in a drag', () => {
+    expect(run(renderWithStaleCamera, 'players')).not.toThrow();
+    expect(run(renderWithStaleCamera, 'drag')).toThrow(/frame-24-drag player \d+: vertex \d+ position/);
+  });
+
+  test('a stale depth order is refused', () => {
+    expect(run(renderWithStaleDepthOrder, 'players')).toThrow(GateError);
+    expect(run(renderWithStaleDepthOrder, 'drag')).toThrow(GateError);
+  });
+
+  test('stale texture positions are refused once the atlas moves', () => {
+    const grids = frameGrids(4);
+    const players = frameCases(null, grids, renderWithStaleTexturePositions).players as {
+      run: () => void;
+      check: () => void;
+    };
+    let frames = 0;
+    const repacking: Case = {
+      run: () => {
+        if (++frames % 20 === 0) grids.idle.scenes.forEach(repackPlayer);
+        players.run();
+      },
+      check: players.check,
+    };
+    expect(() => measure({ players: repacking }, quick())).toThrow(/texture position/);
+    // The renderer follows the moves.
+    const honest = frameGrids(4);
+    const ok = frameCases(null, honest).players as typeof players;
+    frames = 0;
+    const moving: Case = {
+      run: () => {
+        if (++frames % 20 === 0) honest.idle.scenes.forEach(repackPlayer);
+        ok.run();
+      },
+      check: ok.check,
+    };
+    expect(() => measure({ players: moving }, quick())).not.toThrow();
+  });
+
+  test.each([
+    ['stale camera', renderWithStaleCamera],
+    ['stale depth order', renderWithStaleDepthOrder],
+    ['stale texture positions', renderWithStaleTexturePositions],
+  ])('the gate before timing refuses a %s', (_, render) => {
+    expect(() => gateFrames(null, new PlayerGrid(4), render, { large: 0, players: 6 })).toThrow(GateError);
+  });
+});
+
+describe('the C frame', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'c-frame-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const built = buildCFrame(dir);
+  const withCompiler = 'binary' in built ? test : test.skip;
+
+  withCompiler('its frames are checked against the reference, batch after batch', () => {
+    const scene = largeScene(largeObjText(40, 42));
+    const c = cFrameCase((built as { binary: string }).binary, dir, scene) as {
+      batch: (n: number) => number;
+    };
+    const turned = scene.world.children[0].rotation[1];
+    expect(c.batch(5)).toBeGreaterThanOrEqual(0);
+    expect(c.batch(7)).toBeGreaterThanOrEqual(0);
+    // Twelve quarter degrees further: the next batch starts where the last stopped.
+    expect(scene.world.children[0].rotation[1]).toBeCloseTo(turned + 12 * 0.25, 9);
   });
 });
 

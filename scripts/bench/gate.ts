@@ -32,16 +32,6 @@ const DEPTH_TIE = 1e-6;
 const close = (a: number, b: number, abs: number) =>
   Object.is(a, b) || Math.abs(a - b) <= abs + RELATIVE * Math.max(Math.abs(a), Math.abs(b));
 
-interface Triangle {
-  a: number;
-  b: number;
-  c: number;
-  sum: number;
-  drawn: boolean;
-  /** Its culling is decided within the rounding of float32 device coordinates. */
-  borderline: boolean;
-}
-
 export interface ReferenceFrame {
   vertexCount: number;
   /** x, y in view pixels. */
@@ -50,7 +40,15 @@ export interface ReferenceFrame {
   device: Float64Array;
   colors: Int32Array;
   texcoords: Float64Array;
-  triangles: Map<string, Triangle>;
+  /** Every triangle of the scene: its frame indices (three each) and summed depth. */
+  corners: Int32Array;
+  sums: Float64Array;
+  /** Per triangle: whether it is drawn, and whether its culling is decided within float32 rounding. */
+  drawn: Uint8Array;
+  borderline: Uint8Array;
+  /** The triangles by first corner: those of vertex v are byFirst[firstStart[v] .. firstStart[v + 1]). */
+  firstStart: Int32Array;
+  byFirst: Int32Array;
   texture: unknown;
 }
 
@@ -61,7 +59,15 @@ function referenceColor(rgb: number[], opacity: number): number {
   return (byte(opacity) << 24) | (byte(rgb[0]) << 16) | (byte(rgb[1]) << 8) | byte(rgb[2]) | 0;
 }
 
-/** The frame in float64, from the lists of the scene's meshes, one vertex and triangle at a time. */
+const min3 = Math.min;
+const max3 = Math.max;
+const abs = Math.abs;
+
+/**
+ * The frame in float64, from the lists of the scene's meshes, one vertex and
+ * triangle at a time. (Flat arrays and plain loops: the timed frames are
+ * checked with it as they run, on Hermes too.)
+ */
 export function referenceFrame(scene: Scene): ReferenceFrame {
   const camera = scene.camera;
   const view = mat4.lookAt(
@@ -80,68 +86,108 @@ export function referenceFrame(scene: Scene): ReferenceFrame {
     for (const child of object.children) walk(child, model);
   };
   walk(scene.world, mat4.create());
-  const vertexCount = nodes.reduce((s, n) => s + n.object.mesh.vertices.length, 0);
+  let vertexCount = 0;
+  let triangleCount = 0;
+  for (const n of nodes) {
+    vertexCount += n.object.mesh.vertices.length;
+    triangleCount += n.object.mesh.indices.length;
+  }
   const out: ReferenceFrame = {
     vertexCount,
     positions: new Float64Array(vertexCount * 2),
     device: new Float64Array(vertexCount * 3),
     colors: new Int32Array(vertexCount),
     texcoords: new Float64Array(vertexCount * 2),
-    triangles: new Map(),
+    corners: new Int32Array(triangleCount * 3),
+    sums: new Float64Array(triangleCount),
+    drawn: new Uint8Array(triangleCount),
+    borderline: new Uint8Array(triangleCount),
+    firstStart: new Int32Array(vertexCount + 1),
+    byFirst: new Int32Array(triangleCount),
     texture: scene.texture,
   };
+  const d = out.device;
+  const near = (v: number, edge: number) => abs(v - edge) <= 1e-6 * Math.max(1, abs(v));
   let base = 0;
+  let tri = 0;
+  const pv = mat4.multiply(mat4.create(), projection, view);
   for (const { object, model } of nodes) {
     const mesh: Mesh = object.mesh;
-    const mvp = mat4.multiply(mat4.create(), mat4.multiply(mat4.create(), projection, view), model);
+    const m = mat4.multiply(mat4.create(), pv, model);
     const vertices = mesh.vertices;
-    vertices.forEach((p, i) => {
-      const m = mvp;
+    for (let i = 0; i < vertices.length; i++) {
+      const p = vertices[i];
       const x = m[0] * p[0] + m[4] * p[1] + m[8] * p[2] + m[12];
       const y = m[1] * p[0] + m[5] * p[1] + m[9] * p[2] + m[13];
       const z = m[2] * p[0] + m[6] * p[1] + m[10] * p[2] + m[14];
       const w = m[3] * p[0] + m[7] * p[1] + m[11] * p[2] + m[15];
       const v = base + i;
-      out.device[v * 3] = x / w;
-      out.device[v * 3 + 1] = y / w;
-      out.device[v * 3 + 2] = z / w;
+      d[v * 3] = x / w;
+      d[v * 3 + 1] = y / w;
+      d[v * 3 + 2] = z / w;
       out.positions[v * 2] = ((1 + x / w) * camera.viewportWidth) / 2;
       out.positions[v * 2 + 1] = ((1 - y / w) * camera.viewportHeight) / 2;
-    });
-    for (const t of mesh.indices) {
+    }
+    const triangles = mesh.indices;
+    for (let i = 0; i < triangles.length; i++, tri++) {
+      const t = triangles[i];
       const a = base + t.vertex0;
       const b = base + t.vertex1;
       const c = base + t.vertex2;
-      const d = out.device;
-      const [xa, ya, za, xb, yb, zb, xc, yc, zc] = [a, b, c].flatMap((v) => [
-        d[v * 3],
-        d[v * 3 + 1],
-        d[v * 3 + 2],
-      ]);
+      const xa = d[a * 3],
+        ya = d[a * 3 + 1],
+        za = d[a * 3 + 2];
+      const xb = d[b * 3],
+        yb = d[b * 3 + 1],
+        zb = d[b * 3 + 2];
+      const xc = d[c * 3],
+        yc = d[c * 3 + 1],
+        zc = d[c * 3 + 2];
       const area = (xb - xa) * (yc - ya) - (xc - xa) * (yb - ya);
-      const zs = [za, zb, zc];
-      const xs = [xa, xb, xc];
-      const ys = [ya, yb, yc];
+      const minX = min3(xa, xb, xc);
+      const maxX = max3(xa, xb, xc);
+      const minY = min3(ya, yb, yc);
+      const maxY = max3(ya, yb, yc);
       const drawn = !(
         area <= 0 ||
-        zs.some((z) => z < 0 || z > 1) ||
-        Math.min(...xs) > 1 ||
-        Math.max(...xs) < -1 ||
-        Math.min(...ys) > 1 ||
-        Math.max(...ys) < -1
+        za < 0 ||
+        za > 1 ||
+        zb < 0 ||
+        zb > 1 ||
+        zc < 0 ||
+        zc > 1 ||
+        minX > 1 ||
+        maxX < -1 ||
+        minY > 1 ||
+        maxY < -1
       );
       // Float32 device coordinates are off by up to a few 2^-24 of their size;
       // the area's terms are differences of them times the edges.
-      const e = 2.4e-7 * Math.max(1, ...xs.map(Math.abs), ...ys.map(Math.abs));
-      const edges = Math.abs(xb - xa) + Math.abs(xc - xa) + Math.abs(yc - ya) + Math.abs(yb - ya);
-      const near = (v: number, edge: number) => Math.abs(v - edge) <= 1e-6 * Math.max(1, Math.abs(v));
+      const e = 2.4e-7 * Math.max(1, abs(xa), abs(xb), abs(xc), abs(ya), abs(yb), abs(yc));
+      const edges = abs(xb - xa) + abs(xc - xa) + abs(yc - ya) + abs(yb - ya);
       const borderline =
-        Math.abs(area) <= 2 * e * edges + 4 * e * e ||
-        zs.some((z) => near(z, 0) || near(z, 1)) ||
-        [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)].some(
-          (v) => near(v, 1) || near(v, -1),
-        );
-      out.triangles.set(key(a, b, c), { a, b, c, sum: za + zb + zc, drawn, borderline });
+        abs(area) <= 2 * e * edges + 4 * e * e ||
+        near(za, 0) ||
+        near(za, 1) ||
+        near(zb, 0) ||
+        near(zb, 1) ||
+        near(zc, 0) ||
+        near(zc, 1) ||
+        near(minX, 1) ||
+        near(minX, -1) ||
+        near(maxX, 1) ||
+        near(maxX, -1) ||
+        near(minY, 1) ||
+        near(minY, -1) ||
+        near(maxY, 1) ||
+        near(maxY, -1);
+      out.corners[tri * 3] = a;
+      out.corners[tri * 3 + 1] = b;
+      out.corners[tri * 3 + 2] = c;
+      out.sums[tri] = za + zb + zc;
+      out.drawn[tri] = drawn ? 1 : 0;
+      out.borderline[tri] = borderline ? 1 : 0;
+      out.firstStart[a + 1]++;
     }
     const n = vertices.length;
     const color =
@@ -154,24 +200,40 @@ export function referenceFrame(scene: Scene): ReferenceFrame {
     const w = Math.trunc(r.right - r.left);
     const h = Math.trunc(r.bottom - r.top);
     const uv = mesh.texcoords;
+    const textured = mesh.texture !== null && uv.length === n;
     for (let i = 0; i < n; i++) {
       out.colors[base + i] = color === null ? mesh.colors[i] | 0 : color;
-      const textured = mesh.texture !== null && uv.length === n;
       out.texcoords[(base + i) * 2] = textured ? uv[i][0] * w + r.left : 0;
       out.texcoords[(base + i) * 2 + 1] = textured ? (1 - uv[i][1]) * h + r.top : 0;
     }
     base += n;
   }
+  const start = out.firstStart;
+  for (let v = 0; v < vertexCount; v++) start[v + 1] += start[v];
+  const fill = start.slice(0, vertexCount);
+  for (let t = 0; t < triangleCount; t++) out.byFirst[fill[out.corners[t * 3]]++] = t;
   return out;
+}
+
+/** The scene's triangle with these frame indices, or -1. */
+function findTriangle(ref: ReferenceFrame, a: number, b: number, c: number): number {
+  if (!(a >= 0 && a < ref.vertexCount)) return -1;
+  for (let k = ref.firstStart[a]; k < ref.firstStart[a + 1]; k++) {
+    const t = ref.byFirst[k];
+    if (ref.corners[t * 3 + 1] === b && ref.corners[t * 3 + 2] === c) return t;
+  }
+  return -1;
 }
 
 /** Checks one drawn batch (or none) against the reference of the scene it was drawn from. */
 export function checkBatch(name: string, scene: Scene, batch: TriangleBatch | null): ReferenceFrame {
   const ref = referenceFrame(scene);
-  const expected = [...ref.triangles.values()].filter((t) => t.drawn);
+  const triangles = ref.sums.length;
+  const expected = (t: number) => ref.drawn[t] === 1 && ref.borderline[t] === 0;
   if (!batch) {
-    if (expected.some((t) => !t.borderline))
-      fail(`${name}: nothing drawn, ${expected.length} triangles expected`);
+    let count = 0;
+    for (let t = 0; t < triangles; t++) if (expected(t)) count++;
+    if (count > 0) fail(`${name}: nothing drawn, ${count} triangles expected`);
     return ref;
   }
   if (batch.vertexCount !== ref.vertexCount)
@@ -198,25 +260,26 @@ export function checkBatch(name: string, scene: Scene, batch: TriangleBatch | nu
   }
   const idx = batch.indices;
   if (idx.length % 3 !== 0) fail(`${name}: ${idx.length} indices`);
-  const seen = new Set<string>();
+  const seen = new Uint8Array(triangles);
   let previous = Infinity;
   for (let i = 0; i < idx.length; i += 3) {
+    const t = findTriangle(ref, idx[i], idx[i + 1], idx[i + 2]);
     const k = key(idx[i], idx[i + 1], idx[i + 2]);
-    const t = ref.triangles.get(k);
-    if (!t) fail(`${name}: triangle ${k} is no triangle of the scene`);
-    if (seen.has(k)) fail(`${name}: triangle ${k} drawn twice`);
-    seen.add(k);
-    if (!t.drawn && !t.borderline) fail(`${name}: triangle ${k} drawn, but it is culled`);
+    if (t < 0) fail(`${name}: triangle ${k} is no triangle of the scene`);
+    if (seen[t]) fail(`${name}: triangle ${k} drawn twice`);
+    seen[t] = 1;
+    if (!ref.drawn[t] && !ref.borderline[t]) fail(`${name}: triangle ${k} drawn, but it is culled`);
     // Back to front: no triangle may be farther than the one drawn before it.
-    if (t.sum > previous + DEPTH_TIE)
-      fail(
-        `${name}: triangle ${k} (depth ${t.sum}) drawn after a nearer one (${previous}): not back to front`,
-      );
-    if (!Number.isNaN(t.sum)) previous = t.sum;
+    const sum = ref.sums[t];
+    if (sum > previous + DEPTH_TIE)
+      fail(`${name}: triangle ${k} (depth ${sum}) drawn after a nearer one (${previous}): not back to front`);
+    if (!Number.isNaN(sum)) previous = sum;
   }
-  for (const t of expected) {
-    if (!t.borderline && !seen.has(key(t.a, t.b, t.c)))
-      fail(`${name}: triangle ${key(t.a, t.b, t.c)} missing`);
+  for (let t = 0; t < triangles; t++) {
+    if (expected(t) && !seen[t]) {
+      const c = ref.corners;
+      fail(`${name}: triangle ${key(c[t * 3], c[t * 3 + 1], c[t * 3 + 2])} missing`);
+    }
   }
   return ref;
 }
@@ -251,6 +314,42 @@ export function checkSkiaArrays(name: string, arrays: SkiaVertexArrays, batch: T
   if (arrays.indices.length !== batch.indices.length) fail(`${name}: Skia indices of the wrong length`);
   for (let i = 0; i < batch.indices.length; i++) {
     if (arrays.indices[i] !== batch.indices[i]) fail(`${name}: Skia index ${i} differs from the batch`);
+  }
+}
+
+/** The old conversion's copies (every value of every vertex) must hold the batch exactly. */
+export function checkCopiedArrays(
+  name: string,
+  arrays: {
+    points: { x: number; y: number }[];
+    texs: { x: number; y: number }[];
+    colors: number[][];
+    indices: number[];
+  },
+  batch: TriangleBatch,
+): void {
+  const n = batch.vertexCount;
+  if (arrays.points.length !== n || arrays.colors.length !== n)
+    fail(`${name}: copied arrays of the wrong length`);
+  for (let i = 0; i < n; i++) {
+    const p = arrays.points[i];
+    if (p.x !== batch.positions[i * 2] || p.y !== batch.positions[i * 2 + 1])
+      fail(`${name}: copied point ${i} differs from the batch`);
+    if (batch.texcoords) {
+      const t = arrays.texs[i];
+      if (t.x !== batch.texcoords[i * 2] || t.y !== batch.texcoords[i * 2 + 1])
+        fail(`${name}: copied texture position ${i} differs from the batch`);
+    }
+    const c = batch.colors[i];
+    const want = [(c >>> 16) & 255, (c >>> 8) & 255, c & 255, c >>> 24];
+    for (let j = 0; j < 4; j++) {
+      if (Math.round(arrays.colors[i][j] * 255) !== want[j])
+        fail(`${name}: copied colour ${i} differs from the batch`);
+    }
+  }
+  if (arrays.indices.length !== batch.indices.length) fail(`${name}: copied indices of the wrong length`);
+  for (let i = 0; i < batch.indices.length; i++) {
+    if (arrays.indices[i] !== batch.indices[i]) fail(`${name}: copied index ${i} differs from the batch`);
   }
 }
 

@@ -14,32 +14,75 @@ export interface Options {
 }
 
 /**
- * Runs the functions round by round, interleaved, so that ratios can be paired
+ * A timed operation. `check` looks at the output of the `run` just before it
+ * (throwing when it is wrong) and is not timed. `batch` instead runs
+ * `iterations` operations somewhere else (another process), checks their
+ * output itself, and returns the milliseconds they took.
+ */
+export type Case =
+  (() => void) | { run: () => void; check?: () => void } | { batch: (iterations: number) => number };
+
+/**
+ * A checked case's output is checked after at most this many timed runs in a
+ * row and after the last of every batch: the timed frames are sampled, not
+ * only frames made for the check.
+ */
+export const CHECK_EVERY = 16;
+
+/** Runs `iterations` of a case; the milliseconds of the runs alone (checks excluded). */
+function runBatch(c: Case, iterations: number, now: () => number): number {
+  if (typeof c === 'function') {
+    const start = now();
+    for (let i = 0; i < iterations; i++) c();
+    return now() - start;
+  }
+  if ('batch' in c) return c.batch(iterations);
+  const { run, check } = c;
+  if (!check) {
+    const start = now();
+    for (let i = 0; i < iterations; i++) run();
+    return now() - start;
+  }
+  let total = 0;
+  for (let done = 0; done < iterations;) {
+    const k = Math.min(CHECK_EVERY, iterations - done);
+    const start = now();
+    for (let i = 0; i < k; i++) run();
+    total += now() - start;
+    done += k;
+    check();
+  }
+  return total;
+}
+
+/**
+ * Runs the cases round by round, interleaved, so that ratios can be paired
  * per round: warm-up first, then batches calibrated to `batchMs` each.
  */
-export function measure(fns: Record<string, () => void>, o: Options): Record<string, Series> {
+export function measure(fns: Record<string, Case>, o: Options): Record<string, Series> {
   const names = Object.keys(fns);
   const iterations: Record<string, number> = {};
   for (const name of names) {
     const fn = fns[name];
-    const start = o.now();
+    let spent = 0;
     let n = 0;
-    while (o.now() - start < o.warmupMs || n < 2) {
-      fn();
-      n++;
+    // Warm-up in growing batches (checked as the timed ones are); a batch
+    // in another process is worth starting only for many operations.
+    const elsewhere = typeof fn === 'object' && 'batch' in fn;
+    const cap = elsewhere ? 4096 : 64;
+    for (let k = elsewhere ? 256 : 1; spent < o.warmupMs || n < 2; k = Math.min(k * 2, cap)) {
+      spent += runBatch(fn, k, o.now);
+      n += k;
     }
-    const per = (o.now() - start) / n;
+    const per = spent / n;
     iterations[name] = Math.max(1, Math.ceil(o.batchMs / Math.max(per, 1e-6)));
   }
   const out: Record<string, Series> = {};
   for (const name of names) out[name] = { name, times: [] };
   for (let r = 0; r < o.rounds; r++) {
     for (const name of names) {
-      const fn = fns[name];
       const n = iterations[name];
-      const start = o.now();
-      for (let i = 0; i < n; i++) fn();
-      out[name].times.push((o.now() - start) / n);
+      out[name].times.push(runBatch(fns[name], n, o.now) / n);
     }
   }
   return out;

@@ -8,6 +8,7 @@ import { benchLine, measure, ratioLine } from './harness';
 import {
   buildMeshes,
   frameCases,
+  frameGrids,
   frameLines,
   largeObjText,
   largeScene,
@@ -37,7 +38,18 @@ function main(): void {
     throw error;
   }
   const large = largeScene(text);
-  const r = measure(frameCases(large, new PlayerGrid()), options);
+  let r: ReturnType<typeof measure>;
+  try {
+    // The timed frames are checked as they run (a sample of every case's).
+    r = measure(frameCases(large, frameGrids(), frameRenderers[BENCH_RENDERER]), options);
+  } catch (error) {
+    if (error instanceof GateError) {
+      print(`GATE FAILED ${error.message}`);
+      return;
+    }
+    throw error;
+  }
+  print('GATE passed: timed frames');
   for (const line of frameLines('hermes-', r, benchLine, ratioLine)) print(line);
 
   // Parsing without the asset store and decoder (no event loop here): the scan

@@ -3,7 +3,10 @@
 //
 // First the gate: every section checks that what it times is right (see
 // gate.ts); one failed check ends the run with exit code 1 before any figure
-// is printed. Then the figures, section by section.
+// is printed. Then the figures, section by section. The frame figures also
+// check the timed frames themselves as they run: every case's output after
+// at most 16 timed frames and after the last of every batch (outside the
+// timed spans), and the C frame's last of every batch before its time counts.
 //
 // Every figure is warmed up first and measured in rounds that interleave the
 // contenders; a BENCH line gives the median time per operation and the spread
@@ -30,8 +33,19 @@
 //   frame-24-draw        the view's conversion alone of a batch the renderer did
 //                        not write into its arrays, on the players' latest batches;
 //                        frame-24-draw-before the old one
+//   frame-24-drag        the same while every camera orbits every frame (a finger
+//                        dragging across each preview, through the view's gesture
+//                        handling); its floor pays the same orbit
+//   frame-24-switch      the same while each preview changes emote every 30 frames
+//                        (a new animation read from its text takes the model over)
 //   ...-floor            the floor: per object its matrix, then per vertex only
-//                        transform, divide by w and write x, y, z
+//                        transform, divide by w and write x, y, z; it keeps its
+//                        camera's matrix while the camera's fields stay, as the
+//                        renderer may
+//   frame-large-c        the large frame in C (frame-large.c: the renderer's
+//                        passes, radix sort and data layout, typed arrays only),
+//                        built with gcc or cc -O3 -march=native; skipped with a
+//                        line saying so when there is no compiler
 //   ...-plain            a plain version of the same frame: gl-matrix per vertex,
 //                        an object per triangle, Array.prototype.sort, converted
 //                        the old way
@@ -42,8 +56,9 @@
 //                        three.js (hermes-obj-parse-three)
 //
 // BENCH_SECTIONS=frames,hermes runs only those sections (with their gates).
-// BENCH_RENDERER=without-depth-sort swaps a renderer without its depth sort
-// into the gate, which must then refuse the run.
+// BENCH_RENDERER=without-depth-sort (or stale-camera, stale-depth-order,
+// stale-texture-positions) swaps a faulty renderer into the gate and the timed
+// frames, which must then refuse the run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -51,11 +66,13 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { installRenderPorts, loadObj, packBoxes } from '../../src/core/render';
 import { MemoryAssets, MemoryCodec, solidRaw } from '../../src/core/render/memory-ports';
-import { frameRenderers, gateFrames } from './frame-gate';
+import { buildCFrame, cFrameCase } from './c-frame';
+import { frameRenderers, gateFrames, type FrameRenderer } from './frame-gate';
 import { checkPacking, checkParse, checkSameLayout, GateError } from './gate';
 import { benchLine, measure, measureAsync, median, ratioLine, type Series } from './harness';
 import {
   frameCases,
+  frameGrids,
   frameLines,
   LARGE_MTL,
   largeObjText,
@@ -73,6 +90,8 @@ interface Section {
   name: string;
   gate?: () => Promise<void> | void;
   figures: () => Promise<string[]> | string[];
+  /** Prints its figures itself instead of returning them. */
+  printsItself?: boolean;
 }
 
 const text = largeObjText();
@@ -254,27 +273,41 @@ const packSection: Section = {
 
 const rendererName = process.env.BENCH_RENDERER ?? 'scene-render';
 
+/** The C yardstick, once built (or why it is skipped). */
+let cFrame: { binary: string } | { skipped: string } | null = null;
+
 const frameSection: Section = {
   name: 'frames',
   gate() {
-    const render = frameRenderers[rendererName];
-    if (!render) throw new Error(`No renderer ${rendererName}: ${Object.keys(frameRenderers).join(', ')}`);
-    gateFrames(largeScene(text), new PlayerGrid(), render);
+    gateFrames(largeScene(text), new PlayerGrid(), frameRenderer());
+    cFrame = buildCFrame(tmp);
+    if ('binary' in cFrame)
+      (cFrameCase(cFrame.binary, tmp, largeScene(text)) as { batch: (n: number) => number }).batch(3);
   },
   figures() {
     const large = largeScene(text);
-    const grid = new PlayerGrid();
+    const grids = frameGrids();
     large.render(nullCanvas);
-    grid.scenes.forEach((s) => s.render(nullCanvas));
+    grids.idle.scenes.forEach((s) => s.render(nullCanvas));
     const lines = [
       `# large frame: ${large.vertexCount} vertices, ${large.indexCount} triangles, ${large._frame!.survivorCount} drawn;` +
-        ` 24 players: ${grid.scenes.reduce((s, p) => s + p.vertexCount, 0)} vertices`,
+        ` 24 players: ${grids.idle.scenes.reduce((s, p) => s + p.vertexCount, 0)} vertices`,
     ];
-    const r = measure(frameCases(large, grid), frameOptions);
+    const cases = frameCases(large, grids, frameRenderer());
+    cFrame ??= buildCFrame(tmp);
+    if ('binary' in cFrame) cases.largeC = cFrameCase(cFrame.binary, tmp, largeScene(text));
+    else lines.push(`# frame-large-c: skipped, ${cFrame.skipped}`);
+    const r = measure(cases, frameOptions);
     lines.push(...frameLines('', r, benchLine, ratioLine));
     return lines;
   },
 };
+
+function frameRenderer(): FrameRenderer {
+  const render = frameRenderers[rendererName];
+  if (!render) throw new Error(`No renderer ${rendererName}: ${Object.keys(frameRenderers).join(', ')}`);
+  return render;
+}
 
 /** The Hermes figures: one process that checks its frames first and fails without figures. */
 let hermesLines: string[] | null = null;
@@ -332,6 +365,7 @@ function runHermes(): string[] {
 // The shop's catalogue load checks its own section order before it prints.
 const shopSection: Section = {
   name: 'shop',
+  printsItself: true,
   figures: async () => {
     (await import('./shop')).shopFigures();
     return [];
@@ -351,9 +385,15 @@ async function main(): Promise<void> {
     await section.gate?.();
     console.log(`# gate ${section.name}: passed in ${((now() - t) / 1000).toFixed(1)} s`);
   }
+  // The figures check what they time as they run: none is printed before
+  // every section's have been checked (a section that prints its own gets
+  // the earlier lines first).
+  const held: string[] = [];
   for (const section of chosen) {
-    for (const line of await section.figures()) console.log(line);
+    if (section.printsItself) for (const line of held.splice(0)) console.log(line);
+    held.push(...(await section.figures()));
   }
+  for (const line of held) console.log(line);
   console.log(`# bench took ${((now() - started) / 1000).toFixed(0)} s`);
   void median;
 }

@@ -7,6 +7,7 @@
 // conversion of the batch into the arrays Skia's MakeVertices takes.
 import { mat4, vec4, glMatrix } from 'gl-matrix';
 import {
+  CubeState,
   EmoteRendererState,
   Mesh,
   Scene,
@@ -22,7 +23,11 @@ import { mat4Multiply } from '../../src/core/render/math';
 import { MemoryImage } from '../../src/core/render/memory-ports';
 import { modelTexts } from '../../src/ui/model/model-assets.generated';
 import { DEMO_EMOTE } from '../../src/ui/model/demo-emote';
+import { adoptModel, type EmoteModel } from '../../src/ui/model/emote-model';
+import { ANIMATIONS } from '../../service/src/shop-data';
 import { SkiaVertexArrays, type VertexPoint } from '../../src/ui/model/draw-batch-arrays';
+import { checkBatch, checkCopiedArrays, checkFloor, checkSkiaArrays, referenceFrame } from './gate';
+import type { Case } from './harness';
 
 glMatrix.setMatrixArrayType(Float64Array as unknown as Float32ArrayConstructor);
 
@@ -119,6 +124,23 @@ export function largeScene(text: string): Scene {
   return scene;
 }
 
+/**
+ * Packs a player's atlas again with room on its left, as when another
+ * texture joins it: every rectangle moves, and so do the texture positions.
+ */
+export function repackPlayer(scene: Scene): void {
+  const meshes: Mesh[] = [];
+  scene._getAllMesh(meshes, scene.world);
+  const shift = 32;
+  for (const mesh of meshes) {
+    if (!mesh.texture) continue;
+    const r = mesh.textureRect;
+    mesh.textureRect = { left: r.left + shift, top: r.top, right: r.right + shift, bottom: r.bottom };
+  }
+  const old = scene.texture;
+  scene.texture = image((old?.width ?? 0) + shift, old?.height ?? 1);
+}
+
 /** Turns the large model a little, as a drag does: no two timed frames are the same. */
 export function turnLarge(scene: Scene): void {
   const object = scene.world.children[0];
@@ -126,17 +148,32 @@ export function turnLarge(scene: Scene): void {
   object.updateTransform();
 }
 
+/** The shop's emotes, in the order a switching preview plays them. */
+export const SHOP_EMOTES: string[] = [DEMO_EMOTE, ...Object.values(ANIMATIONS)];
+
 /**
  * The shop's emote grid: 24 previews, each its own scene with the six parts of
  * a player, built as the emote player builds them (with the meshes already
  * loaded) and each playing the emote from its own place in the loop.
+ *
+ * With `switchEvery`, each preview changes to the next of `SHOP_EMOTES` every
+ * that many frames (the previews a frame apart from each other), as the view
+ * does when its emote changes: a new animation read from its text takes over
+ * the model from rest and plays from its start.
  */
 export class PlayerGrid {
   readonly scenes: Scene[] = [];
   readonly states: EmoteRendererState[] = [];
+  readonly models: EmoteModel[] = [];
   private readonly times: number[] = [];
+  private readonly frames: number[] = [];
+  private readonly emotes: number[] = [];
 
-  constructor(count = 24, emote = DEMO_EMOTE) {
+  constructor(
+    count = 24,
+    emote = DEMO_EMOTE,
+    readonly switchEvery = 0,
+  ) {
     const skin = image(64, 64);
     for (let p = 0; p < count; p++) {
       const scene = new Scene();
@@ -146,7 +183,7 @@ export class PlayerGrid {
       // Each preview orbited a little differently.
       scene.camera.trackBall([0, 0], [(p - count / 2) * 9, 0]);
       const state = new EmoteRendererState(emote);
-      placeParts(state, scene, skin);
+      this.models.push(placeParts(state, scene, skin));
       scene.texture = skin;
       const t = (p * state.totalMs) / count;
       // Two ticks: the first computes the poses, the second applies them.
@@ -155,20 +192,58 @@ export class PlayerGrid {
       this.scenes.push(scene);
       this.states.push(state);
       this.times.push(t);
+      this.frames.push(p);
+      this.emotes.push(p % SHOP_EMOTES.length);
     }
   }
 
   /** One display frame later for every player: new poses and transforms. */
   advance(ms = 1000 / 60): void {
+    const every = this.switchEvery;
     for (let p = 0; p < this.states.length; p++) {
-      this.times[p] += ms;
+      if (every > 0 && ++this.frames[p] % every === 0) this.switchEmote(p);
+      else this.times[p] += ms;
       this.states[p].tick(this.times[p]);
     }
+  }
+
+  /** What the view does when its emote text changes. */
+  private switchEmote(p: number): void {
+    this.states[p].dispose();
+    const next = (this.emotes[p] + 1) % SHOP_EMOTES.length;
+    this.emotes[p] = next;
+    const state = new EmoteRendererState(SHOP_EMOTES[next]);
+    adoptModel(state, this.models[p], this.scenes[p]);
+    this.states[p] = state;
+    this.times[p] = 0;
+  }
+}
+
+/**
+ * A finger dragging across each preview: every frame the pan moves a few
+ * pixels further, as a drag of the width of a preview in about a second does,
+ * through the view's own gesture handling (so the camera orbits every frame).
+ */
+export class GridDrag {
+  private readonly cubes: CubeState[];
+  private readonly points: { x: number; y: number }[];
+
+  constructor(readonly scenes: Scene[]) {
+    this.cubes = scenes.map((s) => new CubeState(s));
+    this.points = scenes.map(() => ({ x: 20, y: 100 }));
+    this.cubes.forEach((c, i) => c.panStart(this.points[i]));
+  }
+
+  /** Player i's finger one frame further. */
+  step(i: number): void {
+    const point = this.points[i];
+    point.x += 3;
+    this.cubes[i].panUpdate(point, 1);
   }
 }
 
 /** What `EmoteRendererState.onSceneCreated` does, with the part meshes given instead of loaded. */
-function placeParts(state: EmoteRendererState, scene: Scene, skin: MemoryImage): void {
+function placeParts(state: EmoteRendererState, scene: Scene, skin: MemoryImage): EmoteModel {
   const o = state._modelOffset;
   const part = (file: string, x: number, y: number) =>
     new SceneObject({
@@ -194,6 +269,9 @@ function placeParts(state: EmoteRendererState, scene: Scene, skin: MemoryImage):
   ]) {
     scene.world.add(p);
   }
+  // As the view's createModel keeps them, in the same order.
+  const parts = [state._head, state._rightArm, state._leftArm, state._body, state._rightLeg, state._leftLeg];
+  return { parts, rest: parts.map((p) => [...p.position] as [number, number, number]) };
 }
 
 export const nullCanvas: RenderCanvas = { drawTriangles: () => {} };
@@ -257,9 +335,11 @@ export class CopyAllArrays {
   }
 }
 
-class CopyAllCanvas implements RenderCanvas {
+export class CopyAllCanvas implements RenderCanvas {
   readonly arrays = new CopyAllArrays();
+  last: TriangleBatch | null = null;
   drawTriangles(batch: TriangleBatch): void {
+    this.last = batch;
     this.arrays.update(batch);
   }
 }
@@ -300,11 +380,55 @@ export class FloorFrame {
     this.z = new Float32Array(total);
   }
 
+  /** The camera fields `pv` was made from. */
+  private readonly cameraKey = new Float64Array(15).fill(NaN);
+
   run(): void {
+    // The renderer may keep its camera's matrix while none of the camera's
+    // fields changed (a preview's camera stands still between drags), so the
+    // floor keeps its own the same way: it pays for the matrix exactly when
+    // the renderer may not skip it, and a drag pays it every frame.
     const camera = this.scene.camera;
-    camera.viewMatrix(this.view);
-    camera.projectionMatrix(this.proj);
-    multiply(this.pv, this.proj, this.view);
+    const k = this.cameraKey;
+    const p = camera.position;
+    const t = camera.target;
+    const u = camera.up;
+    if (
+      k[0] !== p[0] ||
+      k[1] !== p[1] ||
+      k[2] !== p[2] ||
+      k[3] !== t[0] ||
+      k[4] !== t[1] ||
+      k[5] !== t[2] ||
+      k[6] !== u[0] ||
+      k[7] !== u[1] ||
+      k[8] !== u[2] ||
+      k[9] !== camera.fov ||
+      k[10] !== camera.near ||
+      k[11] !== camera.far ||
+      k[12] !== camera.zoom ||
+      k[13] !== camera.viewportWidth ||
+      k[14] !== camera.viewportHeight
+    ) {
+      k[0] = p[0];
+      k[1] = p[1];
+      k[2] = p[2];
+      k[3] = t[0];
+      k[4] = t[1];
+      k[5] = t[2];
+      k[6] = u[0];
+      k[7] = u[1];
+      k[8] = u[2];
+      k[9] = camera.fov;
+      k[10] = camera.near;
+      k[11] = camera.far;
+      k[12] = camera.zoom;
+      k[13] = camera.viewportWidth;
+      k[14] = camera.viewportHeight;
+      camera.viewMatrix(this.view);
+      camera.projectionMatrix(this.proj);
+      multiply(this.pv, this.proj, this.view);
+    }
     this.v = 0;
     this.visit(this.scene.world, this.identity);
   }
@@ -383,6 +507,8 @@ export class PlainFrame {
   private readonly vout = vec4.create();
   private triangles: PlainTriangle[] = [];
   private base = 0;
+  /** The batch of the latest run (for the checks). */
+  last: TriangleBatch | null = null;
 
   constructor(readonly scene: Scene) {}
 
@@ -406,6 +532,7 @@ export class PlainFrame {
     this.base = 0;
     this.visit(scene.world, this.identity);
     const triangles = this.triangles;
+    this.last = null;
     if (triangles.length === 0) return null;
     triangles.sort((p, q) => q.sumOfZ - p.sumOfZ);
     if (this.indices.length < triangles.length * 3) this.indices = new Uint16Array(triangles.length * 3);
@@ -416,14 +543,14 @@ export class PlainFrame {
       indices[i * 3 + 1] = t.b;
       indices[i * 3 + 2] = t.c;
     }
-    return {
+    return (this.last = {
       vertexCount: total,
       positions: this.positions,
       colors: this.colors,
       texcoords: scene.texture ? this.texcoords : null,
       indices: indices.subarray(0, triangles.length * 3),
       texture: scene.texture,
-    };
+    });
   }
 
   private visit(o: SceneObject, parent: mat4): void {
@@ -505,16 +632,76 @@ function plainDraw(frames: PlainFrame[], canvases: CopyAllCanvas[]): void {
   }
 }
 
+/** How a frame is drawn: Scene.render, or a stand-in the gate must refuse. */
+export type FrameRenderer = (scene: Scene, canvas: RenderCanvas) => void;
+
+export const sceneRender: FrameRenderer = (scene, canvas) => scene.render(canvas);
+
+/** The players of each timed variant: standing cameras, every camera orbiting, emotes switching. */
+export interface FrameGrids {
+  idle: PlayerGrid;
+  drag: PlayerGrid;
+  switching: PlayerGrid;
+}
+
+export function frameGrids(count = 24): FrameGrids {
+  return {
+    idle: new PlayerGrid(count),
+    drag: new PlayerGrid(count),
+    switching: new PlayerGrid(count, DEMO_EMOTE, 30),
+  };
+}
+
+/** The output of a timed frame, checked against the float64 reference. */
+function checkDrawn(name: string, scene: Scene, canvas: NativeCanvas | CopyAllCanvas): void {
+  const batch = canvas.last;
+  checkBatch(name, scene, batch);
+  if (!batch) return;
+  if (canvas instanceof NativeCanvas) checkSkiaArrays(name, canvas.arrays, batch);
+  else checkCopiedArrays(name, canvas.arrays, batch);
+}
+
 /**
  * The frame figures, the same on Node and on Hermes: the renderer, the floor
- * and the plain reference, for the large mesh and the 24 player previews.
+ * and the plain reference, for the large mesh and the 24 player previews, the
+ * previews also while every camera orbits (drag) and while they change emote
+ * (switch). Every case checks its latest output (see `Case`): the timed
+ * frames themselves are held to the reference. `large` null leaves the large
+ * frame out.
  */
-export function frameCases(large: Scene, grid: PlayerGrid): Record<string, () => void> {
-  const players = grid.scenes;
-  const largeFloor = new FloorFrame(large);
-  const largePlain = [new PlainFrame(large)];
-  const largeCanvas = new NativeCanvas();
-  const largePlainCanvas = [new CopyAllCanvas()];
+export function frameCases(
+  large: Scene | null,
+  grids: FrameGrids,
+  render: FrameRenderer = sceneRender,
+): Record<string, Case> {
+  const cases: Record<string, Case> = {};
+  if (large) {
+    const largeFloor = new FloorFrame(large);
+    const largePlain = [new PlainFrame(large)];
+    const largeCanvas = new NativeCanvas();
+    const largePlainCanvas = [new CopyAllCanvas()];
+    cases.large = {
+      run: () => {
+        turnLarge(large);
+        largeCanvas.last = null;
+        render(large, largeCanvas);
+      },
+      check: () => checkDrawn('frame-large', large, largeCanvas),
+    };
+    cases.largeFloor = {
+      run: () => largeFloor.run(),
+      check: () => checkFloor('frame-large-floor', referenceFrame(large), largeFloor),
+    };
+    cases.largePlain = {
+      run: () => {
+        turnLarge(large);
+        largePlainCanvas[0].last = null;
+        plainDraw(largePlain, largePlainCanvas);
+      },
+      check: () => checkDrawn('frame-large-plain', large, largePlainCanvas[0]),
+    };
+  }
+  const players = grids.idle.scenes;
   const playerFloors = players.map((s) => new FloorFrame(s));
   const playerPlains = players.map((s) => new PlainFrame(s));
   const native = players.map(() => new NativeCanvas());
@@ -523,63 +710,152 @@ export function frameCases(large: Scene, grid: PlayerGrid): Record<string, () =>
   // The draw step alone, on each player's latest batch.
   const drawOnly = players.map(() => new SkiaVertexArrays());
   const drawOnlyBefore = players.map(() => new CopyAllArrays());
-  const latest = (i: number) => native[i].last ?? (players[i].render(native[i]), native[i].last!);
-  return {
-    large: () => {
-      turnLarge(large);
-      large.render(largeCanvas);
+  const latest = (i: number) => native[i].last ?? (render(players[i], native[i]), native[i].last!);
+  const checkAll = (name: string, scenes: Scene[], canvases: (NativeCanvas | CopyAllCanvas)[]) => () => {
+    for (let i = 0; i < scenes.length; i++) checkDrawn(`${name} player ${i}`, scenes[i], canvases[i]);
+  };
+  const checkFloors = (name: string, floors: FloorFrame[]) => () => {
+    for (let i = 0; i < floors.length; i++)
+      checkFloor(`${name} player ${i}`, referenceFrame(floors[i].scene), floors[i]);
+  };
+  cases.players = {
+    run: () => {
+      grids.idle.advance();
+      for (let i = 0; i < players.length; i++) {
+        native[i].last = null;
+        render(players[i], native[i]);
+      }
     },
-    largeFloor: () => largeFloor.run(),
-    largePlain: () => {
-      turnLarge(large);
-      plainDraw(largePlain, largePlainCanvas);
+    check: checkAll('frame-24', players, native),
+  };
+  cases.playersBefore = {
+    run: () => {
+      grids.idle.advance();
+      for (let i = 0; i < players.length; i++) {
+        before[i].last = null;
+        render(players[i], before[i]);
+      }
     },
-    players: () => {
-      grid.advance();
-      for (let i = 0; i < players.length; i++) players[i].render(native[i]);
-    },
-    playersBefore: () => {
-      grid.advance();
-      for (let i = 0; i < players.length; i++) players[i].render(before[i]);
-    },
-    playersFloor: () => {
+    check: checkAll('frame-24-before', players, before),
+  };
+  cases.playersFloor = {
+    run: () => {
       for (let i = 0; i < playerFloors.length; i++) playerFloors[i].run();
     },
-    playersPlain: () => {
-      grid.advance();
+    check: checkFloors('frame-24-floor', playerFloors),
+  };
+  cases.playersPlain = {
+    run: () => {
+      grids.idle.advance();
+      for (let i = 0; i < plainCanvases.length; i++) plainCanvases[i].last = null;
       plainDraw(playerPlains, plainCanvases);
     },
-    playersDraw: () => {
+    check: checkAll('frame-24-plain', players, plainCanvases),
+  };
+  cases.playersDraw = {
+    run: () => {
       for (let i = 0; i < players.length; i++) drawOnly[i].update(latest(i));
     },
-    playersDrawBefore: () => {
-      for (let i = 0; i < players.length; i++) drawOnlyBefore[i].update(latest(i));
+    check: () => {
+      for (let i = 0; i < players.length; i++)
+        checkSkiaArrays(`frame-24-draw player ${i}`, drawOnly[i], latest(i));
     },
   };
+  cases.playersDrawBefore = {
+    run: () => {
+      for (let i = 0; i < players.length; i++) drawOnlyBefore[i].update(latest(i));
+    },
+    check: () => {
+      for (let i = 0; i < players.length; i++)
+        checkCopiedArrays(`frame-24-draw-before player ${i}`, drawOnlyBefore[i], latest(i));
+    },
+  };
+
+  // Every camera orbits every frame; the floor pays the same orbit.
+  const dragged = grids.drag.scenes;
+  const drag = new GridDrag(dragged);
+  const dragCanvases = dragged.map(() => new NativeCanvas());
+  const dragFloors = dragged.map((s) => new FloorFrame(s));
+  cases.drag = {
+    run: () => {
+      grids.drag.advance();
+      for (let i = 0; i < dragged.length; i++) {
+        drag.step(i);
+        dragCanvases[i].last = null;
+        render(dragged[i], dragCanvases[i]);
+      }
+    },
+    check: checkAll('frame-24-drag', dragged, dragCanvases),
+  };
+  cases.dragFloor = {
+    run: () => {
+      for (let i = 0; i < dragFloors.length; i++) {
+        drag.step(i);
+        dragFloors[i].run();
+      }
+    },
+    check: checkFloors('frame-24-drag-floor', dragFloors),
+  };
+
+  // Each preview changes emote every 30 frames.
+  const switching = grids.switching.scenes;
+  const switchCanvases = switching.map(() => new NativeCanvas());
+  const switchFloors = switching.map((s) => new FloorFrame(s));
+  cases.switching = {
+    run: () => {
+      grids.switching.advance();
+      for (let i = 0; i < switching.length; i++) {
+        switchCanvases[i].last = null;
+        render(switching[i], switchCanvases[i]);
+      }
+    },
+    check: checkAll('frame-24-switch', switching, switchCanvases),
+  };
+  cases.switchFloor = {
+    run: () => {
+      for (let i = 0; i < switchFloors.length; i++) switchFloors[i].run();
+    },
+    check: checkFloors('frame-24-switch-floor', switchFloors),
+  };
+  return cases;
 }
 
-/** The report lines of `frameCases`' results, names prefixed (e.g. "hermes-"). */
+/** The report lines of `frameCases`' results, names prefixed (e.g. "hermes-"); absent cases are left out. */
 export function frameLines<S>(
   prefix: string,
   r: Record<string, S>,
   benchLine: (name: string, s: S) => string,
   ratioLine: (name: string, a: S, b: S) => string,
 ): string[] {
+  const bench: [string, string][] = [
+    ['frame-large', 'large'],
+    ['frame-large-floor', 'largeFloor'],
+    ['frame-large-plain', 'largePlain'],
+    ['frame-large-c', 'largeC'],
+    ['frame-24', 'players'],
+    ['frame-24-before', 'playersBefore'],
+    ['frame-24-floor', 'playersFloor'],
+    ['frame-24-plain', 'playersPlain'],
+    ['frame-24-draw', 'playersDraw'],
+    ['frame-24-draw-before', 'playersDrawBefore'],
+    ['frame-24-drag', 'drag'],
+    ['frame-24-drag-floor', 'dragFloor'],
+    ['frame-24-switch', 'switching'],
+    ['frame-24-switch-floor', 'switchFloor'],
+  ];
+  const ratios: [string, string, string][] = [
+    ['frame-large-vs-floor', 'large', 'largeFloor'],
+    ['frame-large-vs-plain', 'large', 'largePlain'],
+    ['frame-large-vs-c', 'large', 'largeC'],
+    ['frame-24-vs-floor', 'players', 'playersFloor'],
+    ['frame-24-vs-plain', 'players', 'playersPlain'],
+    ['frame-24-vs-before', 'players', 'playersBefore'],
+    ['frame-24-draw-vs-before', 'playersDraw', 'playersDrawBefore'],
+    ['frame-24-drag-vs-floor', 'drag', 'dragFloor'],
+    ['frame-24-switch-vs-floor', 'switching', 'switchFloor'],
+  ];
   return [
-    benchLine(`${prefix}frame-large`, r.large),
-    benchLine(`${prefix}frame-large-floor`, r.largeFloor),
-    benchLine(`${prefix}frame-large-plain`, r.largePlain),
-    benchLine(`${prefix}frame-24`, r.players),
-    benchLine(`${prefix}frame-24-before`, r.playersBefore),
-    benchLine(`${prefix}frame-24-floor`, r.playersFloor),
-    benchLine(`${prefix}frame-24-plain`, r.playersPlain),
-    benchLine(`${prefix}frame-24-draw`, r.playersDraw),
-    benchLine(`${prefix}frame-24-draw-before`, r.playersDrawBefore),
-    ratioLine(`${prefix}frame-large-vs-floor`, r.large, r.largeFloor),
-    ratioLine(`${prefix}frame-large-vs-plain`, r.large, r.largePlain),
-    ratioLine(`${prefix}frame-24-vs-floor`, r.players, r.playersFloor),
-    ratioLine(`${prefix}frame-24-vs-plain`, r.players, r.playersPlain),
-    ratioLine(`${prefix}frame-24-vs-before`, r.players, r.playersBefore),
-    ratioLine(`${prefix}frame-24-draw-vs-before`, r.playersDraw, r.playersDrawBefore),
+    ...bench.filter(([, k]) => r[k]).map(([name, k]) => benchLine(prefix + name, r[k])),
+    ...ratios.filter(([, a, b]) => r[a] && r[b]).map(([name, a, b]) => ratioLine(prefix + name, r[a], r[b])),
   ];
 }

@@ -13,11 +13,14 @@ export interface EmoteModel {
   rest: Vector3[];
 }
 
+// (Not a spread: the benchmark's bundler for the phone's VM cannot lower one here.)
+const copy3 = (v: Vector3): Vector3 => [v[0], v[1], v[2]];
+
 /** Builds the model in `scene` for `state` and remembers its parts. */
 export function createModel(state: EmoteRendererState, scene: Scene): EmoteModel {
   state.onSceneCreated(scene);
   const parts = PART_FIELDS.map((field) => state[field]);
-  return { parts, rest: parts.map((p) => (p ? ([...p.position] as Vector3) : [0, 0, 0])) };
+  return { parts, rest: parts.map((p) => (p ? copy3(p.position) : [0, 0, 0])) };
 }
 
 /** Hands the parts to another animation, back at rest. */
