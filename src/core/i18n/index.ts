@@ -74,6 +74,18 @@ export function translate(key: string, { fallback = false }: { fallback?: boolea
   return translate(k, { fallback: true });
 }
 
+/** Whether `key` has a text in the current language or in English (no log line when not). */
+export function hasTranslation(key: string): boolean {
+  const parts = key.replace(/-/g, '.').split('.');
+  return [translations, fallbackTranslations].some((table) => {
+    let value: unknown = table;
+    for (const part of parts) {
+      value = isRecord(value) && Object.prototype.hasOwnProperty.call(value, part) ? value[part] : undefined;
+    }
+    return typeof value === 'string';
+  });
+}
+
 async function asset(code: string): Promise<string | null> {
   if (code === '') return null;
   try {

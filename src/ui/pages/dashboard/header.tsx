@@ -21,7 +21,7 @@ import { log } from '@/core/log';
 import { headerCorner } from '@/ui/extension-points';
 import { GearIcon, PlusIcon } from '@/ui/icons';
 import { brandBlue, colors, white } from '@/ui/theme';
-import { formatCoins } from './coin-format';
+import { formatChipCoins, formatCoins } from './coin-format';
 
 export const HEADER_HEIGHT = 77;
 
@@ -133,7 +133,7 @@ function CoinChip({ account, onPress }: { account: HeaderAccount; onPress: () =>
   const to = account.coins ?? 0;
   const from = account.previousCoins ?? to;
   const shown = useCountUp(from, to, COUNT_MS);
-  const text = formatCoins(shown, currentLang());
+  const text = formatChipCoins(shown, currentLang());
   return (
     <Pressable
       testID="coin-chip"

@@ -6,10 +6,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { User } from '@/core/account/user';
 import { errorText } from '@/core/http/request';
-import { translate } from '@/core/i18n';
+import { currentLang, translate } from '@/core/i18n';
 import { log } from '@/core/log';
 import { dailyRewardView, goalView, streakText } from '@/core/rewards/rewards';
 import { Bricks, CircularSpinner } from '@/ui/bricks';
+import { formatCoins } from '@/ui/pages/dashboard/coin-format';
 import { PullToRefresh } from '@/ui/pages/friends/pull-to-refresh';
 import { homeInstance, loadingBools, getLoadingBool } from '@/ui/screens/home/home-state';
 import { brandBlue, colors, white } from '@/ui/theme';
@@ -113,7 +114,9 @@ export function RewardsHeader({ redraw }: { redraw: () => void }) {
         ) : (
           <View style={[styles.box, { backgroundColor: colors.outlineColor }]} testID="rewards-daily-box">
             <Image source={coinSmall} style={styles.coinBig} resizeMode="contain" />
-            <Text style={styles.boxText}>{daily.coins == null ? '-' : String(daily.coins)}</Text>
+            <Text style={styles.boxText}>
+              {daily.coins == null ? '-' : formatCoins(daily.coins, currentLang())}
+            </Text>
           </View>
         )}
       </View>
@@ -173,7 +176,7 @@ function GoalRow({ goal, coins, redraw }: { goal: string; coins: number; redraw:
         <Text style={[styles.goalText, { color: colors.textColor }]}>{goal}</Text>
       </View>
       <Image source={coinSmall} style={styles.coinSmall} resizeMode="contain" />
-      <Text style={[styles.coinsText, { color: colors.textColor }]}>{coins}</Text>
+      <Text style={[styles.coinsText, { color: colors.textColor }]}>{formatCoins(coins, currentLang())}</Text>
       <View style={styles.flex} />
       {status}
     </View>

@@ -269,7 +269,7 @@ export function Settings() {
           style={styles.linkBox}
           testID="oss-licenses-link"
         >
-          <Text style={styles.link}>Open Source Licenses</Text>
+          <Text style={styles.link}>{translate('oss_licenses')}</Text>
         </Pressable>
       </ScrollView>
     </View>

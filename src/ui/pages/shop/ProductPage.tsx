@@ -240,7 +240,7 @@ export function ProductPage({ item, close }: { item: ShopItem; close: () => void
               ) : null}
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Pay ${formatCoins(state.coinPrice, lang)}`}
+                accessibilityLabel={`${translate('pay')} ${formatCoins(state.coinPrice, lang)}`}
                 testID="pay-button"
                 // The web build shows whether the button buys (blue) or only buzzes (grey).
                 {...({ dataSet: { payable: String(User.loggedIn && state.payable) } } as object)}
@@ -252,7 +252,7 @@ export function ProductPage({ item, close }: { item: ShopItem; close: () => void
                     : { backgroundColor: GREY, opacity: 0.8 },
                 ]}
               >
-                <Text style={styles.payText}>Pay</Text>
+                <Text style={styles.payText}>{translate('pay')}</Text>
                 <Image source={COIN} style={styles.coin} accessibilityIgnoresInvertColors />
                 <Text style={styles.payText} testID="pay-amount">
                   {formatCoins(state.coinPrice, lang)}
