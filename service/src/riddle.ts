@@ -8,7 +8,14 @@ import { join } from 'node:path';
 
 import { verifyServiceJwt } from './community';
 import type { ServiceContext } from './context';
-import { insertQuestion, resetRiddleData, RIDDLE_CONFIG, seedRiddleData } from './riddle-data';
+import { type Language, requestLanguage } from './locale';
+import {
+  insertQuestion,
+  localizedDemoText,
+  resetRiddleData,
+  RIDDLE_CONFIG,
+  seedRiddleData,
+} from './riddle-data';
 import type { AccountRow } from './tokens';
 
 const BASE = '/community/api/v3/app/riddle';
@@ -105,7 +112,7 @@ interface LocationRow {
   question_id: number | null;
 }
 
-function locationsBody(ctx: ServiceContext) {
+function locationsBody(ctx: ServiceContext, language: Language) {
   const rows = ctx.db
     .prepare('SELECT * FROM riddle_locations WHERE active = 1 ORDER BY id')
     .all() as LocationRow[];
@@ -125,7 +132,16 @@ function locationsBody(ctx: ServiceContext) {
         lat: r.lat,
         lng: r.lng,
         accuracy: r.accuracy,
-        question: q ? { id: q.id, question: q.question, answers: answersOf.all(q.id) } : null,
+        question: q
+          ? {
+              id: q.id,
+              question: localizedDemoText(q.question, language),
+              answers: (answersOf.all(q.id) as { id: number; text: string }[]).map((a) => ({
+                id: a.id,
+                text: localizedDemoText(a.text, language),
+              })),
+            }
+          : null,
       };
     }),
   };
@@ -145,7 +161,7 @@ export function registerRiddle(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.get(
     `${BASE}/locations`,
-    withAccount(ctx, async () => locationsBody(ctx)),
+    withAccount(ctx, async (request) => locationsBody(ctx, requestLanguage(request))),
   );
 
   // Staff share where they stand (a staff-code riddle), or stop with "active": 0.

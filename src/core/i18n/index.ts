@@ -3,6 +3,7 @@
 // the service adds a flat table of server-side texts for the current language.
 import { productSiteUrl } from '@/core/config/base-urls';
 import { plainGet } from '@/core/http/request';
+import { setRequestLanguage } from '@/core/http/request-language';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
 
@@ -110,6 +111,7 @@ export async function loadTranslation(): Promise<void> {
   if (generation !== loadGeneration) return;
   translations = nextTranslations;
   fallbackTranslations = nextFallback;
+  setRequestLanguage(code.replace(/_/g, '-'));
 }
 
 /**
