@@ -26,7 +26,8 @@ test('every wasm file the build scripts copy into the web build has its package 
   const copied = new Set<string>();
   for (const file of readdirSync(join(root, 'scripts')).filter((f) => f.endsWith('.mjs'))) {
     const text = readFileSync(join(root, 'scripts', file), 'utf8');
-    for (const m of text.matchAll(/node_modules\/((?:@[\w.-]+\/)?[\w.-]+)\/[\w./-]*\.wasm/g)) copied.add(m[1]);
+    for (const m of text.matchAll(/node_modules\/((?:@[\w.-]+\/)?[\w.-]+)\/[\w./-]*\.wasm/g))
+      copied.add(m[1]);
   }
   expect([...copied].sort()).toEqual(['canvaskit-wasm', 'zxing-wasm']);
   expect([...copied].filter((name) => !names.includes(name))).toEqual([]);
@@ -34,5 +35,6 @@ test('every wasm file the build scripts copy into the web build has its package 
 
 test('packages that are only in the bundles are listed too', () => {
   // Transitive dependencies whose code the bundles carry.
-  for (const name of ['react', 'scheduler', '@babel/runtime', 'barcode-detector']) expect(names).toContain(name);
+  for (const name of ['react', 'scheduler', '@babel/runtime', 'barcode-detector'])
+    expect(names).toContain(name);
 });
