@@ -211,7 +211,7 @@ export function RewardsBody({ redraw }: { redraw: () => void }) {
           scrollEventThrottle={16}
           contentContainerStyle={styles.body}
         >
-          <View style={styles.row}>
+          <View style={[styles.row, styles.wrap]}>
             <Text style={[styles.heading, styles.goalColumn, { color: colors.contrastColor }]}>
               {translate('rewards-streak-goal')}
             </Text>
@@ -251,12 +251,13 @@ export function Rewards() {
 
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center', padding: 20, minHeight: 90 },
-  header: { flexDirection: 'row', padding: 20, gap: 15 },
-  half: { flex: 1, gap: 10 },
+  // Two halves side by side; at large text the second one moves below the first.
+  header: { flexDirection: 'row', flexWrap: 'wrap', padding: 20, gap: 15 },
+  half: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: '40%', gap: 10 },
   right: { alignItems: 'flex-end' },
   label: { fontSize: 16 },
   claim: {
-    height: 50,
+    minHeight: 50,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
@@ -264,7 +265,7 @@ const styles = StyleSheet.create({
   },
   claimText: { color: white, fontSize: 16, fontWeight: 'bold' },
   box: {
-    height: 50,
+    minHeight: 50,
     borderRadius: 10,
     flexDirection: 'row',
     alignItems: 'center',
@@ -273,18 +274,27 @@ const styles = StyleSheet.create({
   },
   boxText: { color: white, fontSize: 30, fontWeight: 'bold' },
   coinBig: { width: 26, height: 26 },
-  streak: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 50 },
+  streak: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 50 },
   fireBig: { width: 36, height: 36 },
   streakText: { fontSize: 45, fontWeight: 'bold' },
   body: { padding: 20, paddingTop: 15 },
   heading: { fontSize: 16, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 10, minHeight: 40 },
-  goalColumn: { width: 100, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  goalColumn: {
+    minWidth: 100,
+    flexShrink: 1,
+    marginRight: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
   fireSmall: { width: 22, height: 22 },
   goalText: { fontSize: 22, fontWeight: 'bold' },
   coinSmall: { width: 16, height: 16, marginRight: 6 },
   coinsText: { fontSize: 16, fontWeight: 'bold' },
   flex: { flex: 1 },
+  // The headings take a line each when they do not fit side by side.
+  wrap: { flexWrap: 'wrap' },
   pill: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 6 },
   pillText: { fontSize: 14, fontWeight: 'bold' },
   checked: { width: 30, height: 30 },

@@ -207,11 +207,11 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: 30,
+    minHeight: 30,
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
     justifyContent: 'center',
     paddingHorizontal: CAPTION_PADDING,
   },
-  captionText: { height: 24, justifyContent: 'center' },
+  captionText: { minHeight: 24, justifyContent: 'center' },
 });

@@ -65,7 +65,11 @@ function bundledPackages() {
     const run = spawnSync(
       'npx',
       ['expo', 'export', '--platform', 'web', '--platform', 'android', '--source-maps', '--output-dir', out],
-      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      },
     );
     if (run.status !== 0) throw new Error(`expo export failed (${run.status})`);
     const found = new Set();
