@@ -108,6 +108,11 @@ for (const code of ['en', 'de']) {
       await page.waitForTimeout(700);
       await page.getByTestId('shop-section-1').getByTestId('product-4').click();
       await expect(page.getByTestId('pay-button')).toBeVisible();
+      // The amount in the language's digit grouping, the label in its words.
+      await expect(page.getByTestId('pay-amount')).toHaveText(
+        code === 'de' ? /^\d{1,3}(\.\d{3})*$/ : /^\d{1,3}(,\d{3})*$/,
+      );
+      await expect(page.getByTestId('pay-button')).toContainText(text(code, 'pay'));
       await page.waitForTimeout(400);
       await check(page, 'product page', ['product-page']);
       await page.screenshot({ path: info.outputPath(`${code}-product.png`) });
@@ -132,6 +137,9 @@ for (const code of ['en', 'de']) {
       await page.reload();
       await page.getByTestId('coin-chip').click();
       await expect(page.getByTestId('dazerurav-tile-dazerurav_1000')).toBeVisible();
+      await expect(page.getByTestId('dazerurav-tile-dazerurav_10000')).toHaveAccessibleName(
+        code === 'de' ? '10.000' : '10,000',
+      );
       await page.waitForTimeout(300);
       await check(page, 'dazerurav', homeRoots(6));
       await page.screenshot({ path: info.outputPath(`${code}-dazerurav.png`) });
