@@ -1,9 +1,9 @@
 // Accessibility of every page the app has, checked by axe-core signed out and
-// signed in, in the light and the dark theme; the main pages at 200 % text;
-// and no looping animation under reduced motion.
+// signed in, in the light and the dark theme; and no looping animation under
+// reduced motion. The pages at 200 % text: text-scale.e2e.ts.
 import { expect, type Page, test } from '@playwright/test';
 
-import { expectAccessible, layoutProblems, loopingMotion, scaleText } from './a11y';
+import { expectAccessible, loopingMotion } from './a11y';
 import { GATE, setHeading, signInAs } from './tracker-helpers';
 
 /** Stores the theme before the app's script reads the settings (every page load). */
@@ -143,33 +143,6 @@ test.describe('the riddle tracker', () => {
       await expectAccessible(page, `quiz, ${theme}`);
     });
   }
-});
-
-test('200 % text: the main pages keep every label whole and within reach', async ({ page }) => {
-  await page.goto('/');
-  const tabs = page.getByTestId('bottom-menu').getByRole('tab');
-  await expect(tabs).toHaveCount(3);
-  const check = async (index: number, label: string) => {
-    await onPage(page, index);
-    await scaleText(page, 2);
-    await page.waitForTimeout(100);
-    expect(await layoutProblems(page, [`home-page-${index}`, 'bottom-menu', 'header']), label).toEqual([]);
-  };
-  await check(0, 'customize, signed out');
-  await tabs.nth(2).click();
-  await check(2, 'settings, signed out');
-
-  await page.reload();
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByRole('radio', { name: 'PixelPaul' }).check();
-  await page.getByRole('button', { name: 'Allow' }).click();
-  await expect(page.getByTestId('cosmetic-1')).toBeVisible();
-  await check(0, 'cosmetics');
-  const menu = page.getByTestId('bottom-menu').getByRole('tab');
-  await menu.nth(1).click();
-  await check(1, 'shop');
-  await page.getByTestId('header-settings').click();
-  await check(4, 'settings');
 });
 
 test.describe('reduced motion', () => {

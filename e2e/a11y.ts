@@ -54,6 +54,12 @@ export async function expectAccessible(
  */
 export async function scaleText(page: Page, factor = 2): Promise<void> {
   await page.evaluate((f) => {
+    // The browser's text size setting, which sized-to-fit texts follow themselves.
+    if (document.documentElement.dataset.textScale !== String(f)) {
+      document.documentElement.dataset.textScale = String(f);
+      document.documentElement.style.fontSize = `${16 * f}px`;
+      (window.visualViewport ?? window).dispatchEvent(new Event('resize'));
+    }
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       if (el.dataset.textScaled || el.closest('[data-autosize]')) continue;
       const hasText = Array.from(el.childNodes).some(
@@ -132,6 +138,27 @@ export async function layoutProblems(page: Page, rootTestIds: string[]): Promise
           }
         }
         if (cutBy !== null) problems.push(`"${text.slice(0, 40)}" is cut off by ${cutBy}`);
+        // A word split over two lines ("Belohnun" / "g") reads as two words.
+        const content = node.textContent ?? '';
+        for (const m of content.matchAll(/[^\s\u00ad-]+/gu)) {
+          const word = document.createRange();
+          word.setStart(node, m.index);
+          word.setEnd(node, m.index + m[0].length);
+          const tops = new Set(Array.from(word.getClientRects(), (r) => Math.round(r.top)));
+          if (tops.size > 1) {
+            problems.push(`"${text.slice(0, 40)}" breaks the word "${m[0]}" over two lines`);
+            break;
+          }
+        }
+        // A text cut short with an ellipsis hides words, unless it sizes itself to its box
+        // (then the cut is its last resort) or it says it may be shortened.
+        if (
+          (ellipsis || clamped) &&
+          !el.closest('[data-autosize]') &&
+          !el.closest('[data-may-shorten]') &&
+          (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        )
+          problems.push(`"${text.slice(0, 40)}" is cut short with an ellipsis`);
         if (!ellipsis && !reachableX && (box.left < -1 || box.right > viewport.width + 1))
           problems.push(`"${text.slice(0, 40)}" is off screen sideways`);
         if (!reachableY && (box.top < -1 || box.bottom > viewport.height + 1))

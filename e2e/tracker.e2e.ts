@@ -58,11 +58,12 @@ test('away from a riddle: distance and arrow; inside it: the quiz, a reward once
   await expect(page.getByTestId('compass-subtext')).toHaveText(text('de', 'tracker.close'));
   const before = await coins(page);
   await page.getByTestId('quiz-button').click();
-  await expect(page.getByText('Which animal guards the old town gate?')).toBeVisible();
+  // The service asks in the account's language (German).
+  await expect(page.getByText('Welches Tier bewacht das Altstadttor?')).toBeVisible();
   // Nothing chosen: the button does nothing.
   await page.getByTestId('quiz-submit').click();
   await expect(page.getByTestId('quiz')).toBeVisible();
-  await page.getByRole('radio', { name: 'Bear' }).click();
+  await page.getByRole('radio', { name: 'Bär' }).click();
   await page.getByTestId('quiz-submit').click();
   await expect(page.getByTestId('notification-bar')).toContainText(text('de', 'quiz.correct.title'));
   await expect(page.getByTestId('notification-bar')).toContainText(
@@ -71,7 +72,7 @@ test('away from a riddle: distance and arrow; inside it: the quiz, a reward once
   await expect.poll(() => coins(page), { timeout: 5000 }).toBe(before + 500);
 
   await page.getByTestId('quiz-button').click();
-  await page.getByRole('radio', { name: 'Eagle' }).click();
+  await page.getByRole('radio', { name: 'Adler' }).click();
   await page.getByTestId('quiz-submit').click();
   await expect(page.getByTestId('notification-bar').last()).toContainText(text('de', 'quiz.already.title'));
   expect(await coins(page)).toBe(before + 500);
@@ -97,9 +98,11 @@ test('staff share their position, see the staff code as a QR code, then delete i
   await setHeading(page, 0);
   await expect(page.getByTestId('add-location')).toHaveCount(0);
   await page.getByTestId('send-location').click();
-  await expect(page.getByText('Location sent').first()).toBeVisible();
-  await expect(page.getByTestId('staff-code')).toContainText(/Staff Code: [A-Z2-9]{8}/);
-  await expect(page.getByTestId('sharing-location')).toHaveText('Currently sharing location!');
+  await expect(page.getByText(text('de', 'staff.sent')).first()).toBeVisible();
+  await expect(page.getByTestId('staff-code')).toContainText(
+    new RegExp(`^${text('de', 'staff.code')}: [A-Z2-9]{8}$`),
+  );
+  await expect(page.getByTestId('sharing-location')).toHaveText(text('de', 'staff.sharing_location'));
   // Sharing restarts the sensors after a second; the next compass event finds the new riddle.
   await expect
     .poll(async () => {
@@ -111,7 +114,7 @@ test('staff share their position, see the staff code as a QR code, then delete i
   await expect(page.getByTestId('quiz-button')).toHaveText(text('de', 'tracker.enter_code'));
 
   await page.getByTestId('delete-location').click();
-  await expect(page.getByText('Location deleted').first()).toBeVisible();
+  await expect(page.getByText(text('de', 'staff.deleted')).first()).toBeVisible();
   await expect(page.getByTestId('sharing-location')).toHaveCount(0);
   await expect(page.getByTestId('staff-code')).toHaveCount(0);
   await expect(page.getByTestId('delete-location')).toHaveCount(0);

@@ -1,5 +1,7 @@
 // The authorization server's pages: plain HTML and CSS that follow the
-// browser's light or dark scheme, no scripts.
+// browser's light or dark scheme, no scripts; in the language the app asks for.
+import { type Language, localeTag } from './locale';
+import { pageTexts, richHtml } from './page-texts';
 
 export interface LoginAccount {
   uuid: string;
@@ -40,9 +42,9 @@ button.primary { background: var(--brand); border-color: var(--brand); color: va
 button:focus-visible, input:focus-visible { outline: 3px solid var(--brand); outline-offset: 2px; }
 `;
 
-function page(title: string, body: string): string {
+function page(language: Language, title: string, body: string): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${localeTag(language)}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -59,40 +61,51 @@ ${body}
 `;
 }
 
-export function loginPage(options: { requestId: string; accounts: LoginAccount[]; scope: string }): string {
+export function loginPage(options: {
+  requestId: string;
+  accounts: LoginAccount[];
+  scope: string;
+  language?: Language;
+}): string {
+  const language = options.language ?? 'en';
+  const t = pageTexts(language);
   const rows = options.accounts
     .map((a, i) => {
       const id = `account-${i}`;
       return `<div class="account">
   <input type="radio" id="${id}" name="account" value="${escapeHtml(a.uuid)}"${i === 0 ? ' checked' : ''} aria-describedby="${id}-role">
   <label for="${id}">${escapeHtml(a.userName)}</label>
-  <span class="role" id="${id}-role">${escapeHtml(a.roles ?? 'Player')}</span>
+  <span class="role" id="${id}-role">${escapeHtml(a.roles ?? t.player)}</span>
 </div>`;
     })
     .join('\n');
   return page(
-    'Sign in · Zentrik',
-    `<h1>Sign in to Zentrik</h1>
-<p>The <strong>Zentrik app</strong> asks for access to your account.</p>
+    language,
+    t.signInTitle,
+    `<h1>${escapeHtml(t.signInHeading)}</h1>
+<p>${richHtml(t.intro, escapeHtml)}</p>
 <form method="post" action="/site/oauth2/authorize">
 <input type="hidden" name="request" value="${escapeHtml(options.requestId)}">
+<input type="hidden" name="lang" value="${escapeHtml(language)}">
 <fieldset>
-<legend>Demo account</legend>
+<legend>${escapeHtml(t.demoAccount)}</legend>
 ${rows}
 </fieldset>
-<p class="scopes">Access asked for: ${escapeHtml(options.scope.split(' ').join(', '))}</p>
+<p class="scopes">${escapeHtml(t.scopes)} ${escapeHtml(options.scope.split(' ').join(', '))}</p>
 <div class="actions">
-<button type="submit" name="decision" value="allow" class="primary">Allow</button>
-<button type="submit" name="decision" value="deny">Deny</button>
+<button type="submit" name="decision" value="allow" class="primary">${escapeHtml(t.allow)}</button>
+<button type="submit" name="decision" value="deny">${escapeHtml(t.deny)}</button>
 </div>
 </form>`,
   );
 }
 
-export function errorPage(message: string): string {
+export function errorPage(message: string, language: Language = 'en'): string {
+  const t = pageTexts(language);
   return page(
-    'Sign-in error · Zentrik',
-    `<h1>Sign-in not possible</h1>
+    language,
+    t.errorTitle,
+    `<h1>${escapeHtml(t.errorHeading)}</h1>
 <p role="alert">${escapeHtml(message)}</p>`,
   );
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { PendingAuthorization, ServiceContext } from './context';
 import { KNOWN_SCOPES, OAUTH_CLIENT_ID } from './demo-data';
+import { requestLanguage } from './locale';
 import { errorPage, loginPage, type LoginAccount } from './login-page';
 import { LIVE_ROLE } from './roles';
 import {
@@ -111,7 +112,7 @@ export function registerOauth(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/site/oauth2/authorize', async (request, reply) => {
     const validated = validateAuthorizeQuery(request.query);
-    if (!validated.ok) return sendPage(reply, 400, errorPage(validated.message));
+    if (!validated.ok) return sendPage(reply, 400, errorPage(validated.message, requestLanguage(request)));
     const now = ctx.now();
     const requester = request.ip;
     let mine = 0;
@@ -124,7 +125,10 @@ export function registerOauth(app: FastifyInstance, ctx: ServiceContext): void {
       return sendPage(
         reply.header('Retry-After', '60'),
         429,
-        errorPage('Too many sign-in requests are open. Finish or close one, then try again.'),
+        errorPage(
+          'Too many sign-in requests are open. Finish or close one, then try again.',
+          requestLanguage(request),
+        ),
       );
     }
     // The form carries only this id, so its hidden fields cannot change what was validated.
@@ -135,7 +139,12 @@ export function registerOauth(app: FastifyInstance, ctx: ServiceContext): void {
     return sendPage(
       reply,
       200,
-      loginPage({ requestId, accounts: accounts(), scope: validated.request.scope }),
+      loginPage({
+        requestId,
+        accounts: accounts(),
+        scope: validated.request.scope,
+        language: requestLanguage(request),
+      }),
     );
   });
 
@@ -147,7 +156,10 @@ export function registerOauth(app: FastifyInstance, ctx: ServiceContext): void {
       return sendPage(
         reply,
         400,
-        errorPage('This sign-in request has expired. Start the sign-in again in the app.'),
+        errorPage(
+          'This sign-in request has expired. Start the sign-in again in the app.',
+          requestLanguage(request),
+        ),
       );
     }
     if (field(request.body, 'decision') !== 'allow') {
@@ -156,7 +168,8 @@ export function registerOauth(app: FastifyInstance, ctx: ServiceContext): void {
     const accountUuid = field(request.body, 'account');
     const known =
       accountUuid !== undefined && ctx.db.prepare('SELECT 1 FROM accounts WHERE uuid = ?').get(accountUuid);
-    if (!known) return sendPage(reply, 400, errorPage('Choose one of the accounts.'));
+    if (!known)
+      return sendPage(reply, 400, errorPage('Choose one of the accounts.', requestLanguage(request)));
     const code = newSecret();
     ctx.db
       .prepare(

@@ -2,6 +2,8 @@
 // (Berlin's old town), one of them answered with a staff code.
 import type Database from 'better-sqlite3';
 
+import type { Language } from './locale';
+
 /** Where the demo riddles are; the browser journeys stand around here. */
 export const DEMO_POSITION = { lat: 52.52, lng: 13.405 };
 
@@ -123,4 +125,109 @@ export function resetRiddleData(db: Database.Database): void {
     }
     seedRiddleData(db);
   })();
+}
+
+// The demo riddle's words in the app's languages (the staff codes stay as they are).
+// Questions added by staff are stored and shown as typed.
+const DEMO_TEXTS: Record<string, Partial<Record<Language, string>>> = {
+  'Which animal guards the old town gate?': {
+    de: 'Welches Tier bewacht das Altstadttor?',
+    es: '¿Qué animal vigila la puerta del casco antiguo?',
+    pt: 'Que animal guarda o portão da cidade velha?',
+    fr: 'Quel animal garde la porte de la vieille ville ?',
+    tr: 'Eski şehir kapısını hangi hayvan koruyor?',
+    nl: 'Welk dier bewaakt de poort van de oude stad?',
+    da: 'Hvilket dyr vogter porten til den gamle bydel?',
+    no: 'Hvilket dyr vokter porten til gamlebyen?',
+    it: 'Quale animale sorveglia la porta della città vecchia?',
+    sv: 'Vilket djur vaktar porten till gamla stan?',
+    zh_Hans: '哪种动物守护着老城门？',
+    ja: '旧市街の門を守っている動物はどれ？',
+    cs: 'Které zvíře hlídá bránu starého města?',
+    ru: 'Какое животное охраняет ворота старого города?',
+    pl: 'Jakie zwierzę strzeże bramy starego miasta?',
+    ro: 'Ce animal păzește poarta orașului vechi?',
+    hr: 'Koja životinja čuva vrata staroga grada?',
+  },
+  Bear: {
+    de: 'Bär',
+    es: 'Oso',
+    pt: 'Urso',
+    fr: 'Ours',
+    tr: 'Ayı',
+    nl: 'Beer',
+    da: 'Bjørn',
+    no: 'Bjørn',
+    it: 'Orso',
+    sv: 'Björn',
+    zh_Hans: '熊',
+    ja: 'クマ',
+    cs: 'Medvěd',
+    ru: 'Медведь',
+    pl: 'Niedźwiedź',
+    ro: 'Urs',
+    hr: 'Medvjed',
+  },
+  Eagle: {
+    de: 'Adler',
+    es: 'Águila',
+    pt: 'Águia',
+    fr: 'Aigle',
+    tr: 'Kartal',
+    nl: 'Adelaar',
+    da: 'Ørn',
+    no: 'Ørn',
+    it: 'Aquila',
+    sv: 'Örn',
+    zh_Hans: '鹰',
+    ja: 'ワシ',
+    cs: 'Orel',
+    ru: 'Орёл',
+    pl: 'Orzeł',
+    ro: 'Vultur',
+    hr: 'Orao',
+  },
+  Lion: {
+    de: 'Löwe',
+    es: 'León',
+    pt: 'Leão',
+    fr: 'Lion',
+    tr: 'Aslan',
+    nl: 'Leeuw',
+    da: 'Løve',
+    no: 'Løve',
+    it: 'Leone',
+    sv: 'Lejon',
+    zh_Hans: '狮子',
+    ja: 'ライオン',
+    cs: 'Lev',
+    ru: 'Лев',
+    pl: 'Lew',
+    ro: 'Leu',
+    hr: 'Lav',
+  },
+  Wolf: {
+    de: 'Wolf',
+    es: 'Lobo',
+    pt: 'Lobo',
+    fr: 'Loup',
+    tr: 'Kurt',
+    nl: 'Wolf',
+    da: 'Ulv',
+    no: 'Ulv',
+    it: 'Lupo',
+    sv: 'Varg',
+    zh_Hans: '狼',
+    ja: 'オオカミ',
+    cs: 'Vlk',
+    ru: 'Волк',
+    pl: 'Wilk',
+    ro: 'Lup',
+    hr: 'Vuk',
+  },
+};
+
+/** A demo riddle's text in `language`; any other text as it is. */
+export function localizedDemoText(text: string, language: Language): string {
+  return Object.prototype.hasOwnProperty.call(DEMO_TEXTS, text) ? (DEMO_TEXTS[text][language] ?? text) : text;
 }

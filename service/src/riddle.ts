@@ -8,8 +8,15 @@ import { join } from 'node:path';
 
 import { serviceJwtAccount } from './community';
 import type { ServiceContext } from './context';
+import { type Language, requestLanguage } from './locale';
 import { liveRoleNames } from './roles';
-import { insertQuestion, resetRiddleData, RIDDLE_CONFIG, seedRiddleData } from './riddle-data';
+import {
+  insertQuestion,
+  localizedDemoText,
+  resetRiddleData,
+  RIDDLE_CONFIG,
+  seedRiddleData,
+} from './riddle-data';
 import type { AccountRow } from './tokens';
 
 const BASE = '/community/api/v3/app/riddle';
@@ -102,7 +109,7 @@ interface LocationRow {
   question_id: number | null;
 }
 
-function locationsBody(ctx: ServiceContext) {
+function locationsBody(ctx: ServiceContext, language: Language) {
   const rows = ctx.db
     .prepare('SELECT * FROM riddle_locations WHERE active = 1 ORDER BY id')
     .all() as LocationRow[];
@@ -122,7 +129,16 @@ function locationsBody(ctx: ServiceContext) {
         lat: r.lat,
         lng: r.lng,
         accuracy: r.accuracy,
-        question: q ? { id: q.id, question: q.question, answers: answersOf.all(q.id) } : null,
+        question: q
+          ? {
+              id: q.id,
+              question: localizedDemoText(q.question, language),
+              answers: (answersOf.all(q.id) as { id: number; text: string }[]).map((a) => ({
+                id: a.id,
+                text: localizedDemoText(a.text, language),
+              })),
+            }
+          : null,
       };
     }),
   };
@@ -142,7 +158,7 @@ export function registerRiddle(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.get(
     `${BASE}/locations`,
-    withAccount(ctx, async () => locationsBody(ctx)),
+    withAccount(ctx, async (request) => locationsBody(ctx, requestLanguage(request))),
   );
 
   // Staff share where they stand (a staff-code riddle), or stop with "active": 0.

@@ -6,6 +6,8 @@ import { createHash, createHmac, randomUUID, timingSafeEqual } from 'node:crypto
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServiceContext } from './context';
+import { type Language, localeTag, requestLanguage } from './locale';
+import { pageTexts } from './page-texts';
 import { ensureReceiptKey, hasStoreTables, seedStore, STORE_PRODUCTS } from './store-data';
 import { authorized } from './tokens';
 
@@ -111,12 +113,24 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function sheetPage(row: TransactionRow): string {
+// JSON inside a <script>: nothing in it can close the element.
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[<>&\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+function sheetPage(row: TransactionRow, language: Language): string {
   const product = STORE_PRODUCTS.find((p) => p.id === row.product_id)!;
+  const t = pageTexts(language);
+  const tag = localeTag(language);
+  const title = `${product.coins.toLocaleString(tag)} DazeRurav (Zentrik)`;
+  const price = new Intl.NumberFormat(tag, { style: 'currency', currency: 'EUR' }).format(product.raw_price);
   const id = JSON.stringify(row.purchase_id);
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Sandbox store</title>
+<html lang="${tag}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(t.store)}</title>
 <style>
   body { margin: 0; font-family: system-ui, sans-serif; background: rgba(0,0,0,.45); display: flex; align-items: flex-end; min-height: 100vh; }
   .sheet { background: #fff; color: #111; width: 100%; border-radius: 16px 16px 0 0; padding: 20px 20px 28px; box-sizing: border-box; }
@@ -125,21 +139,22 @@ function sheetPage(row: TransactionRow): string {
   button { display: block; width: 100%; padding: 14px; margin-top: 10px; font-size: 16px; border-radius: 10px; border: 0; }
   #buy { background: #0c6fb7; color: #fff; font-weight: bold; } #cancel { background: #eee; } #fail { background: #fff; color: #b00020; border: 1px solid #b00020; }
 </style></head>
-<body><main class="sheet" role="dialog" aria-label="Sandbox store">
-<h1>${escapeHtml(product.title)}</h1><p>Sandbox store &middot; no real money is charged</p>
-<div class="price">${escapeHtml(product.price)}</div>
-<button id="buy" type="button">Buy</button>
-<button id="cancel" type="button">Cancel</button>
-<button id="fail" type="button">Make the payment fail</button>
+<body><main class="sheet" role="dialog" aria-label="${escapeHtml(t.store)}">
+<h1>${escapeHtml(title)}</h1><p>${escapeHtml(t.store)} &middot; ${escapeHtml(t.noMoney)}</p>
+<div class="price">${escapeHtml(price)}</div>
+<button id="buy" type="button">${escapeHtml(t.buy)}</button>
+<button id="cancel" type="button">${escapeHtml(t.cancel)}</button>
+<button id="fail" type="button">${escapeHtml(t.fail)}</button>
 <p id="done" role="status"></p>
 </main>
 <script>
   const id = ${id};
+  const texts = ${scriptJson({ done: t.done, failed: t.failed })};
   async function decide(decision) {
     for (const b of document.querySelectorAll('button')) b.disabled = true;
     const r = await fetch('/_dev/store/sheet/' + encodeURIComponent(id) + '/decide', {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ decision }) });
-    document.getElementById('done').textContent = r.ok ? 'Done' : 'Failed';
+    document.getElementById('done').textContent = r.ok ? texts.done : texts.failed;
     if (window.parent !== window) window.parent.postMessage({ type: 'zentrik-sandbox-store', purchaseId: id }, location.origin);
   }
   document.getElementById('buy').onclick = () => decide('buy');
@@ -292,7 +307,7 @@ function registerSandbox(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/_dev/store/sheet/:id', async (request, reply) => {
     const row = getTransaction(ctx, (request.params as { id: string }).id);
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Unknown purchase');
-    return reply.type('text/html; charset=utf-8').send(sheetPage(row));
+    return reply.type('text/html; charset=utf-8').send(sheetPage(row, requestLanguage(request)));
   });
 
   app.post('/_dev/store/sheet/:id/decide', async (request, reply) => {

@@ -19,3 +19,14 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Skia's native module does not load in Jest: the pixel-art picture is a plain
+// view there that carries its address.
+jest.mock('@/ui/bricks/pixel-image', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    PixelImage: ({ url, testID }: { url: string; testID?: string }) =>
+      createElement(View, { testID, accessibilityHint: url }),
+  };
+});

@@ -182,6 +182,7 @@ describe('browser login', () => {
       ['code_challenge', await codeChallenge(pending.codeVerifier)],
       ['code_challenge_method', 'S256'],
       ['scope', 'basic coins control shop birthday rewards'],
+      ['ui_locales', 'en'],
     ]);
     expect(query).not.toContain('state=');
     expect(pending).toEqual({

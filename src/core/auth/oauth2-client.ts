@@ -9,6 +9,8 @@ import { productSiteUrl } from '@/core/config/base-urls';
 import { decodeJson } from '@/core/http/decode';
 import { redact } from '@/core/http/redact';
 import { FORM_CONTENT_TYPE, FormatError, ensureOk, formBody, send, withTimeout } from '@/core/http/request';
+import { currentLang } from '@/core/i18n';
+import { localeTag } from '@/core/i18n/number-format';
 import { log } from '@/core/log';
 import { ports, type HttpResponse, type PendingLogin } from '@/core/ports';
 
@@ -185,6 +187,8 @@ export class Oauth2Client {
       ['code_challenge', challenge],
       ['code_challenge_method', 'S256'],
       ['scope', SCOPES.join(' ')],
+      // The sign-in page in the app's language.
+      ['ui_locales', localeTag(currentLang())],
     ];
     const url =
       authorizationEndpointUrl() +

@@ -11,6 +11,7 @@ import type { HttpResponse } from '@/core/ports';
 import { decode } from './decode';
 import { isJwtExpired } from './jwt';
 import { send } from './request';
+import { requestLanguageHeaders } from './request-language';
 
 const tokensSchema = z.looseObject({
   token: z.string(),
@@ -73,7 +74,7 @@ export class OrvoApi {
       token = await this.getJwtTokens();
       if (!token) return null;
     }
-    const headers: Record<string, string> = { Authorization: 'Bearer ' + token };
+    const headers: Record<string, string> = { Authorization: 'Bearer ' + token, ...requestLanguageHeaders() };
     if (method === 'POST') headers['Content-Type'] = 'application/json';
     return send({ method, url: uri, headers, body }, { reportStatus: reportServerErrors });
   }

@@ -1,6 +1,7 @@
 import { installFakes, type Fakes } from '../../../test/node/install-fakes';
 
 import * as i18n from '.';
+import { serviceErrorText } from './service-error';
 
 const { langs, loadTranslation, setLanguage, translate } = i18n;
 
@@ -117,5 +118,38 @@ describe('setLanguage', () => {
     });
     await expect(setLanguage('en')).rejects.toThrow('Failed host lookup:');
     expect(i18n.lang).toBe('en');
+  });
+});
+
+describe('service error bodies', () => {
+  beforeEach(async () => {
+    f.assets.translations.en = {
+      general: { error: 'Error' },
+      service_error: { invalid_question: 'Please enter a question.' },
+    };
+    await loadTranslation();
+  });
+
+  test.each([
+    ['{"detail":{"error":"invalid_question"}}', 'Please enter a question.'],
+    ['{"detail":"invalid_question"}', 'Please enter a question.'],
+    ['{"error":"invalid_question"}', 'Please enter a question.'],
+    // Unknown keys, odd shapes and bodies that are no JSON: the generic text.
+    ['{"detail":{"error":"gone_fishing"}}', 'Error'],
+    ['{"detail":{"error":"../../menu"}}', 'Error'],
+    ['{"detail":{"error":42}}', 'Error'],
+    ['{"detail":[{"msg":"field required"}]}', 'Error'],
+    ['["invalid_question"]', 'Error'],
+    ['<html><body>502 Bad Gateway</body></html>', 'Error'],
+    ['', 'Error'],
+  ])('%s reads %j', (body, text) => {
+    expect(serviceErrorText(body)).toBe(text);
+  });
+
+  test('looking for a key that has no text prints nothing', () => {
+    expect(i18n.hasTranslation('service_error.gone_fishing')).toBe(false);
+    expect(i18n.hasTranslation('service_error')).toBe(false);
+    expect(i18n.hasTranslation('service_error-invalid_question')).toBe(true);
+    expect(f.logs).toEqual([]);
   });
 });

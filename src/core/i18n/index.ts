@@ -3,6 +3,7 @@
 // the service adds a flat table of server-side texts for the current language.
 import { productSiteUrl } from '@/core/config/base-urls';
 import { plainGet } from '@/core/http/request';
+import { setRequestLanguage } from '@/core/http/request-language';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
 
@@ -74,6 +75,18 @@ export function translate(key: string, { fallback = false }: { fallback?: boolea
   return translate(k, { fallback: true });
 }
 
+/** Whether `key` has a text in the current language or in English (no log line when not). */
+export function hasTranslation(key: string): boolean {
+  const parts = key.replace(/-/g, '.').split('.');
+  return [translations, fallbackTranslations].some((table) => {
+    let value: unknown = table;
+    for (const part of parts) {
+      value = isRecord(value) && Object.prototype.hasOwnProperty.call(value, part) ? value[part] : undefined;
+    }
+    return typeof value === 'string';
+  });
+}
+
 async function asset(code: string): Promise<string | null> {
   if (code === '') return null;
   try {
@@ -98,6 +111,7 @@ export async function loadTranslation(): Promise<void> {
   if (generation !== loadGeneration) return;
   translations = nextTranslations;
   fallbackTranslations = nextFallback;
+  setRequestLanguage(code.replace(/_/g, '-'));
 }
 
 /**

@@ -13,3 +13,4 @@ export * from './minecraft-name-checker';
 export * from './emotes';
 export * from './stickers';
 export * from './player-lookup';
+export * from './validity';

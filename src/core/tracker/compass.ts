@@ -1,6 +1,7 @@
 // The compass arrow: 32 ready frames, one picked per redraw, and a 300 ms
 // glide along the shorter arc whenever the angle changes.
 import { translate } from '@/core/i18n';
+import { formatInteger } from '@/core/i18n/number-format';
 import { ports } from '@/core/ports';
 
 import { wrapDegrees } from './geo';
@@ -77,19 +78,6 @@ export class Compass<F = unknown> {
   canRebuildFrame(): boolean {
     const angle = this.getCurrentDegrees();
     return angle !== this.targetDegrees && angle !== this.lastDrawnDegrees && this.lastDrawnDegrees !== -1;
-  }
-}
-
-/** UI language code ("zh_Hans") as a locale tag for number formatting. */
-function localeTag(lang: string): string {
-  return lang.replace(/_/g, '-') || 'en';
-}
-
-export function formatInteger(value: number, lang: string): string {
-  try {
-    return new Intl.NumberFormat(localeTag(lang), { maximumFractionDigits: 0 }).format(value);
-  } catch {
-    return new Intl.NumberFormat('en', { maximumFractionDigits: 0 }).format(value);
   }
 }
 

@@ -1,3 +1,4 @@
+import english from '../../../assets/translations/en.json';
 import { installFakes, type Fakes } from '../../../test/node/install-fakes';
 
 import { User } from '@/core/account/user';
@@ -73,6 +74,8 @@ beforeEach(async () => {
     general: { error: 'Error' },
     tracker: { distance: 'Distance', close: 'You are there', location_failed: 'No location' },
     quiz: { already: { title: 'Already answered', text: 'Answered before' } },
+    staff: english.staff,
+    service_error: english.service_error,
   };
   await loadTranslation();
   api = fakeApi();
@@ -502,7 +505,7 @@ describe('staff and answers', () => {
     expect(notices).toHaveLength(1);
   });
 
-  test('submitRiddleLocation: the body in order, N9 after a reload, N10 with 256 characters', async () => {
+  test("submitRiddleLocation: the body in order, N9 after a reload, N10 with the refusal's own text", async () => {
     const question = new Question({
       id: 0,
       question: 'Where?',
@@ -519,6 +522,10 @@ describe('staff and answers', () => {
       '/api/v3/app/riddle/questions',
       { status: 200, body: {} },
       { status: 500, body: 'x'.repeat(1000) },
+      { status: 400, body: { detail: { error: 'invalid_question' } } },
+      { status: 400, body: { detail: { error: 'no_such_error' } } },
+      { status: 403, body: { detail: 'forbidden' } },
+      { status: 502, body: '<html><body>Bad gateway</body></html>' },
       null,
     );
     api.reply('/api/v3/app/riddle/locations', { status: 200, body: { locations: [location(1, 1)] } });
@@ -527,12 +534,16 @@ describe('staff and answers', () => {
       '{"lat":"52.5","lng":"13.0","radius":"150","question":"Where?","answers":[{"answer":"Here"},{"answer":"There"},{"answer":"Nowhere"},{"answer":"Everywhere"}],"name":"gate","coin_amount":1000}',
     );
     expect(tracker.targets).toHaveLength(1);
-    await tracker.submitRiddleLocation(riddle);
-    await tracker.submitRiddleLocation(riddle);
-    expect(notices.map((n) => [n.id, n.message.length])).toEqual([
-      ['N9', 'Riddle Question added'.length],
-      ['N10', 256],
-      ['N8', 'Could not submit riddle location'.length],
+    for (let i = 0; i < 6; i++) await tracker.submitRiddleLocation(riddle);
+    // A refusal shows the text of its error key, anything else the generic error, never the body.
+    expect(notices.map((n) => [n.id, n.title, n.message])).toEqual([
+      ['N9', 'Added!', 'Riddle Question added'],
+      ['N10', 'Riddle Question not added', 'Error'],
+      ['N10', 'Riddle Question not added', english.service_error.invalid_question],
+      ['N10', 'Riddle Question not added', 'Error'],
+      ['N10', 'Riddle Question not added', english.service_error.forbidden],
+      ['N10', 'Riddle Question not added', 'Error'],
+      ['N8', 'Error', 'Could not submit riddle location'],
     ]);
   });
 });

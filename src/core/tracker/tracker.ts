@@ -10,6 +10,7 @@ import { decode } from '@/core/http/decode';
 import { OrvoApi } from '@/core/http/orvo-api';
 import { errorText } from '@/core/http/request';
 import { translate } from '@/core/i18n';
+import { serviceErrorText } from '@/core/i18n/service-error';
 import { log } from '@/core/log';
 import {
   ports,
@@ -349,7 +350,7 @@ export class Tracker {
       coin_amount: STAFF_COIN_AMOUNT,
     });
     if (response == null) {
-      this.notify(bottomError('N2', 'Error', 'Could not send location'));
+      this.notify(bottomError('N2', translate('general.error'), translate('staff.send_failed')));
       return;
     }
     if (response.status === 200) {
@@ -358,9 +359,9 @@ export class Tracker {
       runInAction(() => (this.staffCode = code));
       this.saveStaffCode();
       await this.loadLocations();
-      this.notify(bottomOk('N3', 'Location sent', 'Location sent'));
+      this.notify(bottomOk('N3', translate('staff.sent'), translate('staff.sent')));
     } else {
-      this.notify(bottomWide('N4', 'Location not sent', String(response.status)));
+      this.notify(bottomWide('N4', translate('staff.not_sent'), String(response.status)));
     }
     void this.reloadListening();
   }
@@ -369,12 +370,12 @@ export class Tracker {
     await this.deleteStaffCode();
     const response = await this.post(LOCATIONS_PATH, { active: 0 });
     if (response == null) {
-      this.notify(bottomError('N5', 'Error', 'Could not delete location'));
+      this.notify(bottomError('N5', translate('general.error'), translate('staff.delete_failed')));
     } else if (response.status === 200) {
       await this.loadLocations();
-      this.notify(bottomOk('N6', 'Location deleted', 'Location deleted'));
+      this.notify(bottomOk('N6', translate('staff.deleted'), translate('staff.deleted')));
     } else {
-      this.notify(bottomWide('N7', 'Location not deleted', 'Location not deleted'));
+      this.notify(bottomWide('N7', translate('staff.not_deleted'), translate('staff.not_deleted')));
     }
   }
 
@@ -416,12 +417,12 @@ export class Tracker {
       coin_amount: location.coinAmount,
     });
     if (response == null) {
-      this.notify(bottomError('N8', 'Error', 'Could not submit riddle location'));
+      this.notify(bottomError('N8', translate('general.error'), translate('staff.submit_failed')));
     } else if (response.status === 200) {
       await this.loadLocations();
-      this.notify(bottomOk('N9', 'Added!', 'Riddle Question added'));
+      this.notify(bottomOk('N9', translate('staff.added_title'), translate('staff.added')));
     } else {
-      this.notify(bottomWide('N10', 'Riddle Question not added', response.body.slice(0, 256)));
+      this.notify(bottomWide('N10', translate('staff.not_added'), serviceErrorText(response.body)));
     }
   }
 

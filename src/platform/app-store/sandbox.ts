@@ -2,6 +2,7 @@
 // over the app in a frame; updates are read from the service's feed for this
 // browser, and every purchase not yet completed comes again after a reload.
 import { appApiUrl } from '@/core/config/base-urls';
+import { currentLang } from '@/core/i18n';
 import { log } from '@/core/log';
 
 import type { AppStorePort, PurchaseUpdate, StoreProduct } from './types';
@@ -158,7 +159,11 @@ export function createSandboxStore(env: SandboxEnvironment): AppStorePort {
         product_id: product.id,
         application_user_name: applicationUserName,
       })) as { purchase_id: string; sheet_url: string };
-      sheets.set(answer.purchase_id, env.openSheet(origin() + answer.sheet_url));
+      // The sheet speaks the app's language.
+      const sheet = new URL(answer.sheet_url, origin());
+      const language = currentLang();
+      if (language !== '') sheet.searchParams.set('lang', language);
+      sheets.set(answer.purchase_id, env.openSheet(sheet.href));
       schedule(true);
     },
 

@@ -97,7 +97,7 @@ export function ButtonContent({
   color?: string;
 }) {
   return (
-    <View style={[styles.buttonFace, { height, padding }]}>
+    <View style={[styles.buttonFace, { minHeight: height, padding }]}>
       <AutoSizeText text={text} maxLines={maxLines} minSize={10} color={color} />
     </View>
   );

@@ -11,6 +11,7 @@ import {
   productImageUrl,
   setCosmeticEnabled,
   toggleCosmetic,
+  validityText,
 } from '@/core/items';
 import { translate } from '@/core/i18n';
 import { Bricks, GrayedOut, ToggleSwitch } from '@/ui/bricks';
@@ -124,7 +125,9 @@ export function CosmeticEntry({ cosmetic, rebuild }: { cosmetic: Cosmetic; rebui
                 <Text style={[styles.name, { color: colors.textColor }]} numberOfLines={2}>
                   {cosmetic.name}
                 </Text>
-                <Text style={[styles.expire, { color: colors.textColor }]}>{cosmetic.expire}</Text>
+                <Text style={[styles.expire, { color: colors.textColor }]}>
+                  {validityText(cosmetic.expire)}
+                </Text>
               </GrayedOut>
             </View>
             <ToggleSwitch

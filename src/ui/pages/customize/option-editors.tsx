@@ -336,8 +336,14 @@ const styles = StyleSheet.create({
   headImage: { width: 35, height: 35 },
   changeButton: { flex: 1, marginLeft: 10, borderRadius: 10, paddingHorizontal: 10 },
   pressed: { opacity: 0.8 },
-  checkRow: { height: 25, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingLeft: 15 },
-  checkLabel: { flex: 1, height: 25, marginRight: 10 },
+  checkRow: {
+    minHeight: 25,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    paddingLeft: 15,
+  },
+  checkLabel: { flex: 1, minHeight: 25, marginRight: 10 },
   left: { textAlign: 'left' },
   box: {
     width: 20,

@@ -1,7 +1,6 @@
 // The band above the home pages while signed in: avatar, name, the counting
 // balance and the settings button; the top-left corner belongs to later
 // features (app gift, riddle compass) through `headerCorner`.
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -18,10 +17,11 @@ import { MultiAccounts } from '@/core/account/multi-accounts';
 import { User } from '@/core/account/user';
 import { currentLang, translate } from '@/core/i18n';
 import { log } from '@/core/log';
+import { PixelImage } from '@/ui/bricks/pixel-image';
 import { headerCorner } from '@/ui/extension-points';
 import { GearIcon, PlusIcon } from '@/ui/icons';
 import { brandBlue, colors, white } from '@/ui/theme';
-import { formatCoins } from './coin-format';
+import { formatChipCoins, formatCoins } from './coin-format';
 
 export const HEADER_HEIGHT = 77;
 
@@ -114,17 +114,7 @@ function Avatar({ account, switchable }: { account: HeaderAccount; switchable: b
       }}
       style={styles.avatarShadow}
     >
-      <View style={styles.avatarClip}>
-        {url ? (
-          <Image
-            source={{ uri: url }}
-            style={styles.avatar}
-            contentFit="fill"
-            cachePolicy="memory-disk"
-            accessibilityLabel=""
-          />
-        ) : null}
-      </View>
+      <View style={styles.avatarClip}>{url ? <PixelImage url={url} width={50} height={50} /> : null}</View>
     </Pressable>
   );
 }
@@ -133,7 +123,7 @@ function CoinChip({ account, onPress }: { account: HeaderAccount; onPress: () =>
   const to = account.coins ?? 0;
   const from = account.previousCoins ?? to;
   const shown = useCountUp(from, to, COUNT_MS);
-  const text = formatCoins(shown, currentLang());
+  const text = formatChipCoins(shown, currentLang());
   return (
     <Pressable
       testID="coin-chip"
@@ -234,10 +224,7 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 4,
     overflow: 'hidden',
-    // Head pictures are pixel art: keep them sharp when scaled (web; inherited by the <img>).
-    ...(Platform.OS === 'web' ? ({ imageRendering: 'pixelated' } as object) : null),
   },
-  avatar: { width: 50, height: 50 },
   gap: { width: 15 },
   column: { flexShrink: 1, alignItems: 'flex-start' },
   name: { color: white, fontSize: 24, fontWeight: 'bold' },

@@ -2,7 +2,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { translate } from '@/core/i18n';
+import { currentLang, translate } from '@/core/i18n';
 import {
   DazeruravPacks,
   packCaption,
@@ -13,6 +13,7 @@ import {
 } from '@/core/purchases';
 import type { StoreProduct } from '@/core/purchases';
 import { Bricks, CircularSpinner } from '@/ui/bricks';
+import { packAmountCaption } from '@/ui/pages/dashboard/coin-format';
 import { ProductTile } from '@/ui/pages/shop/ProductTile';
 import { context } from '@/ui/screens/home/home-state';
 import { colors, redAccent, white } from '@/ui/theme';
@@ -68,7 +69,7 @@ export function Dazerurav() {
             testID={`dazerurav-pack-${product.id}`}
           >
             <ProductTile
-              name={packCaption(product.title)}
+              name={packAmountCaption(packCaption(product.title), currentLang())}
               nameStyle={{ color: colors.contrastColor, fontSize: 20, fontWeight: 'bold' }}
               images={PICTURES}
               clickable={!buying}

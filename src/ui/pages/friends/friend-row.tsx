@@ -85,9 +85,10 @@ export const FriendRow = observer(function FriendRow({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8, minHeight: 35 },
+  // A server address without room beside the name goes to a line of its own.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginVertical: 8, minHeight: 35 },
   name: { marginHorizontal: 15, fontSize: 14, flexShrink: 1 },
-  server: { flex: 1, height: 35, minWidth: 0 },
+  server: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minHeight: 35, minWidth: 0 },
   serverText: { textAlign: 'right', fontWeight: 'normal' },
   lastSeen: { fontSize: 12 },
   gap: { width: 10 },

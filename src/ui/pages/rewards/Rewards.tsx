@@ -6,11 +6,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { User } from '@/core/account/user';
 import { errorText } from '@/core/http/request';
-import { translate } from '@/core/i18n';
+import { currentLang, translate } from '@/core/i18n';
 import { log } from '@/core/log';
 import { dailyRewardView, goalView, streakText } from '@/core/rewards/rewards';
 import { analytics } from '@/core/shop/analytics';
 import { Bricks, CircularSpinner } from '@/ui/bricks';
+import { formatCoins } from '@/ui/pages/dashboard/coin-format';
 import { PullToRefresh } from '@/ui/pages/friends/pull-to-refresh';
 import { showRewardsError } from './error-dialog';
 import { homeInstance, loadingBools, getLoadingBool } from '@/ui/screens/home/home-state';
@@ -130,7 +131,9 @@ export function RewardsHeader({ redraw }: { redraw: () => void }) {
         ) : (
           <View style={[styles.box, { backgroundColor: colors.outlineColor }]} testID="rewards-daily-box">
             <Image source={coinSmall} style={styles.coinBig} resizeMode="contain" />
-            <Text style={styles.boxText}>{daily.coins == null ? '-' : String(daily.coins)}</Text>
+            <Text style={styles.boxText}>
+              {daily.coins == null ? '-' : formatCoins(daily.coins, currentLang())}
+            </Text>
           </View>
         )}
       </View>
@@ -190,7 +193,7 @@ function GoalRow({ goal, coins, redraw }: { goal: string; coins: number; redraw:
         <Text style={[styles.goalText, { color: colors.textColor }]}>{goal}</Text>
       </View>
       <Image source={coinSmall} style={styles.coinSmall} resizeMode="contain" />
-      <Text style={[styles.coinsText, { color: colors.textColor }]}>{coins}</Text>
+      <Text style={[styles.coinsText, { color: colors.textColor }]}>{formatCoins(coins, currentLang())}</Text>
       <View style={styles.flex} />
       {status}
     </View>
@@ -225,7 +228,7 @@ export function RewardsBody({ redraw }: { redraw: () => void }) {
           scrollEventThrottle={16}
           contentContainerStyle={styles.body}
         >
-          <View style={styles.row}>
+          <View style={[styles.row, styles.wrap]}>
             <Text style={[styles.heading, styles.goalColumn, { color: colors.contrastColor }]}>
               {translate('rewards-streak-goal')}
             </Text>
@@ -265,12 +268,13 @@ export function Rewards() {
 
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center', padding: 20, minHeight: 90 },
-  header: { flexDirection: 'row', padding: 20, gap: 15 },
-  half: { flex: 1, gap: 10 },
+  // Two halves side by side; at large text the second one moves below the first.
+  header: { flexDirection: 'row', flexWrap: 'wrap', padding: 20, gap: 15 },
+  half: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: '40%', gap: 10 },
   right: { alignItems: 'flex-end' },
   label: { fontSize: 16 },
   claim: {
-    height: 50,
+    minHeight: 50,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
@@ -278,7 +282,7 @@ const styles = StyleSheet.create({
   },
   claimText: { color: white, fontSize: 16, fontWeight: 'bold' },
   box: {
-    height: 50,
+    minHeight: 50,
     borderRadius: 10,
     flexDirection: 'row',
     alignItems: 'center',
@@ -287,18 +291,27 @@ const styles = StyleSheet.create({
   },
   boxText: { color: white, fontSize: 30, fontWeight: 'bold' },
   coinBig: { width: 26, height: 26 },
-  streak: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 50 },
+  streak: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 50 },
   fireBig: { width: 36, height: 36 },
   streakText: { fontSize: 45, fontWeight: 'bold' },
   body: { padding: 20, paddingTop: 15 },
   heading: { fontSize: 16, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 10, minHeight: 40 },
-  goalColumn: { width: 100, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  goalColumn: {
+    minWidth: 100,
+    flexShrink: 1,
+    marginRight: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
   fireSmall: { width: 22, height: 22 },
   goalText: { fontSize: 22, fontWeight: 'bold' },
   coinSmall: { width: 16, height: 16, marginRight: 6 },
   coinsText: { fontSize: 16, fontWeight: 'bold' },
   flex: { flex: 1 },
+  // The headings take a line each when they do not fit side by side.
+  wrap: { flexWrap: 'wrap' },
   pill: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 6 },
   pillText: { fontSize: 14, fontWeight: 'bold' },
   checked: { width: 30, height: 30 },

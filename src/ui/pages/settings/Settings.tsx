@@ -269,7 +269,7 @@ export function Settings() {
           style={styles.linkBox}
           testID="oss-licenses-link"
         >
-          <Text style={styles.link}>Open Source Licenses</Text>
+          <Text style={styles.link}>{translate('oss_licenses')}</Text>
         </Pressable>
       </ScrollView>
     </View>
@@ -291,8 +291,8 @@ const styles = StyleSheet.create({
   listContent: { paddingTop: 16, paddingBottom: 25 },
   inner: { paddingHorizontal: 20 },
   heading: { fontSize: 14, fontWeight: 'bold' },
-  checkbox: { height: 25, flexDirection: 'row', alignItems: 'center' },
-  checkboxLabel: { flex: 1, height: 25, marginRight: 12 },
+  checkbox: { minHeight: 25, flexDirection: 'row', alignItems: 'center' },
+  checkboxLabel: { flex: 1, minHeight: 25, marginRight: 12 },
   left: { textAlign: 'left' },
   buttons: { flexDirection: 'row', alignItems: 'stretch' },
   button: { flex: 1, borderRadius: 10, overflow: 'hidden', justifyContent: 'center' },

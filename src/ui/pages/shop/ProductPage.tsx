@@ -201,11 +201,7 @@ export function ProductPage({ item, close }: { item: ShopItem; close: () => void
               style={[styles.lifetime, { backgroundColor: colors.backgroundColor }]}
               testID="already-lifetime"
             >
-              <Text
-                style={[styles.lifetimeText, { color: colors.contrastColor }]}
-                numberOfLines={1}
-                adjustsFontSizeToFit
-              >
+              <Text style={[styles.lifetimeText, { color: colors.contrastColor }]}>
                 {translate('shop.already_lifetime')}
               </Text>
             </View>
@@ -236,7 +232,7 @@ export function ProductPage({ item, close }: { item: ShopItem; close: () => void
               ) : null}
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Pay ${formatCoins(state.coinPrice, lang)}`}
+                accessibilityLabel={`${translate('pay')} ${formatCoins(state.coinPrice, lang)}`}
                 testID="pay-button"
                 // The web build shows whether the button buys (blue) or only buzzes (grey).
                 {...({ dataSet: { payable: String(User.loggedIn && state.payable) } } as object)}
@@ -248,7 +244,7 @@ export function ProductPage({ item, close }: { item: ShopItem; close: () => void
                     : { backgroundColor: GREY, opacity: 0.8 },
                 ]}
               >
-                <Text style={styles.payText}>Pay</Text>
+                <Text style={styles.payText}>{translate('pay')}</Text>
                 <Image source={COIN} style={styles.coin} accessibilityIgnoresInvertColors />
                 <Text style={styles.payText} testID="pay-amount">
                   {formatCoins(state.coinPrice, lang)}
@@ -267,13 +263,13 @@ const styles = StyleSheet.create({
   handle: { width: 80, height: 5, borderRadius: 3 },
   sheet: { borderTopLeftRadius: 15, borderTopRightRadius: 15, maxHeight: 700 },
   content: { paddingHorizontal: 20, paddingBottom: 30 },
-  titleRow: { height: 70, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  titleRow: { minHeight: 70, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 20, fontWeight: 'bold', flexShrink: 1, marginRight: 10 },
   emote: { height: 150, marginBottom: 10 },
   picture: { height: 150, marginBottom: 10, alignSelf: 'center', maxWidth: '100%' },
   dependsOn: { color: redAccent, fontWeight: 'bold', fontSize: 14, textAlign: 'center', marginVertical: 8 },
   lifetime: { borderRadius: 15, padding: 16, marginTop: 10, alignItems: 'center' },
-  lifetimeText: { fontSize: 16, fontWeight: 'bold' },
+  lifetimeText: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   form: { marginTop: 10 },
   durationRow: { flexDirection: 'row', borderRadius: 15, padding: 2 },
   durationCell: { flex: 1, borderRadius: 10, paddingHorizontal: 6, justifyContent: 'center' },

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { PixelRatio, Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { productSiteUrl } from '@/core/config/base-urls';
+import { translate } from '@/core/i18n';
 import type { ShopItem } from '@/core/shop';
 import { AutoSizeText, Bricks, fitFontSize } from '@/ui/bricks';
 import { measureBoldText } from '@/ui/bricks/text-measure';
@@ -125,7 +126,7 @@ export function ProductTile({
     >
       {showFlashSale ? (
         <View style={styles.flashStrip}>
-          <Text style={styles.flashLabel}>{'Flash Sale'.toUpperCase()}</Text>
+          <Text style={styles.flashLabel}>{translate('flash_sale').toUpperCase()}</Text>
           <LiveCounter emotes={false} />
         </View>
       ) : null}
@@ -206,11 +207,11 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: 30,
+    minHeight: 30,
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
     justifyContent: 'center',
     paddingHorizontal: CAPTION_PADDING,
   },
-  captionText: { height: 24, justifyContent: 'center' },
+  captionText: { minHeight: 24, justifyContent: 'center' },
 });

@@ -8,7 +8,13 @@ import QRCode from 'react-native-qrcode-svg';
 import { User } from '@/core/account/user';
 import { currentLang, translate } from '@/core/i18n';
 import { log } from '@/core/log';
-import { compassSubText, type CompassFrameSource, type NearestTarget, type Tracker } from '@/core/tracker';
+import {
+  compassSubText,
+  type CompassFrameSource,
+  type NearestTarget,
+  type Target,
+  type Tracker,
+} from '@/core/tracker';
 import { CircularSpinner } from '@/ui/bricks';
 import { colors } from '@/ui/theme';
 
@@ -82,6 +88,12 @@ export const CompassSubText = observer(function CompassSubText({ tracker }: { tr
   );
 });
 
+// The staff-code question's text is a key, not words.
+function questionText(target: Target): string {
+  if (target.question == null) return '';
+  return target.question.isStaffCode ? translate('tracker.enter_staff_code') : target.question.question;
+}
+
 function debugText(tracker: Tracker, nearest: NearestTarget): string {
   const p = tracker.position!;
   return [
@@ -90,7 +102,7 @@ function debugText(tracker: Tracker, nearest: NearestTarget): string {
     'CurrentLocation:',
     `N ${p.latitude} E ${p.longitude}`,
     'LocationAccuracy: ' + p.accuracy,
-    'TargetList: ' + tracker.targets.map((t) => `${t.name ?? ''} ${t.question?.question ?? ''}`).join(', '),
+    'TargetList: ' + tracker.targets.map((t) => `${t.name ?? ''} ${questionText(t)}`).join(', '),
     'Heading: ' + tracker.heading,
   ].join('\n');
 }
@@ -135,7 +147,7 @@ export const CompassView = observer(function CompassView({
             />
           </View>
           <Text style={[styles.staffCode, { color: colors.contrastColor }]}>
-            {'Staff Code: ' + tracker.staffCode}
+            {translate('staff.code') + ': ' + tracker.staffCode}
           </Text>
         </View>
       ) : null}
@@ -166,7 +178,7 @@ export const CompassView = observer(function CompassView({
       ) : null}
       {tracker.sharingLocation ? (
         <Text testID="sharing-location" style={[styles.sharing, { color: NOTICE_GREEN }]}>
-          Currently sharing location!
+          {translate('staff.sharing_location')}
         </Text>
       ) : null}
     </View>

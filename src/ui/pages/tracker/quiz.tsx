@@ -4,10 +4,11 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { User } from '@/core/account/user';
-import { translate } from '@/core/i18n';
+import { currentLang, translate } from '@/core/i18n';
 import { log } from '@/core/log';
 import { Answer, type Target, type Tracker } from '@/core/tracker';
 import { overlay } from '@/ui/overlay/store';
+import { formatCoins } from '@/ui/pages/dashboard/coin-format';
 import { homeInstance } from '@/ui/screens/home/home-state';
 import { brandBlue, colors, white } from '@/ui/theme';
 
@@ -46,7 +47,7 @@ export async function submitQuizAnswer(
   if (amount == null) return;
   overlay.showNotificationBar({
     title: translate('quiz.correct.title'),
-    message: translate('quiz.correct.text').replaceAll('%amount%', String(amount)),
+    message: translate('quiz.correct.text').replaceAll('%amount%', formatCoins(amount, currentLang())),
     color: NOTICE_GREEN,
   });
   // Count up from the balance on screen, so that a second reward adds to the first.

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { translate } from '@/core/i18n';
@@ -47,7 +47,11 @@ export function BottomMenu({ items, selectedIndex, highlighted, onTap }: BottomM
             style={styles.item}
           >
             <Icon size={24} color={color} />
-            <Text numberOfLines={1} style={[styles.label, { color }]}>
+            <Text
+              style={[styles.label, { color }]}
+              maxFontSizeMultiplier={MENU_TEXT_SCALE}
+              {...MENU_MAX_SCALE}
+            >
               {label}
             </Text>
           </Pressable>
@@ -56,6 +60,12 @@ export function BottomMenu({ items, selectedIndex, highlighted, onTap }: BottomM
     </View>
   );
 }
+
+// The bar stays a bar at large text: its labels grow up to this factor and wrap
+// rather than being cut, like the header's texts.
+const MENU_TEXT_SCALE = 1.3;
+const MENU_MAX_SCALE =
+  Platform.OS === 'web' ? ({ dataSet: { maxscale: String(MENU_TEXT_SCALE) } } as object) : {};
 
 const styles = StyleSheet.create({
   bar: {
@@ -74,5 +84,5 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     minHeight: 56,
   },
-  label: { fontSize: 12, marginTop: 3 },
+  label: { fontSize: 12, marginTop: 3, textAlign: 'center', paddingHorizontal: 2 },
 });

@@ -85,7 +85,7 @@ export function OssLicensesPage() {
           <BackArrow color={colors.contrastColor} />
         </Pressable>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.contrastColor }]}>
-          Open Source Licenses
+          {translate('oss_licenses')}
         </Text>
       </View>
       <FlatList
