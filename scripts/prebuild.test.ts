@@ -3,7 +3,7 @@
 // android/ or ios/), from the pinned bare template in node_modules, offline.
 import plist from '@expo/plist';
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -62,8 +62,11 @@ const permissions = (manifest: string) =>
   [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?! tools:node="remove")[^>]*\/>/g)].map(
     (m) => m[1],
   );
-const english = JSON.parse(readFileSync(join(root, 'assets/permissions/en.json'), 'utf8'));
-const german = JSON.parse(readFileSync(join(root, 'assets/permissions/de.json'), 'utf8'));
+const permissionTexts = (code: string): Record<string, string> =>
+  JSON.parse(readFileSync(join(root, 'assets/permissions', code + '.json'), 'utf8'));
+const english = permissionTexts('en');
+// The app's languages (its translation files) each get the prompts in their own words.
+const languages = readdirSync(join(root, 'assets/translations')).map((f) => f.replace(/\.json$/, ''));
 
 test('the template is the one of the installed SDK', () => {
   const major = (name: string) =>
@@ -84,7 +87,7 @@ describe('without Firebase', () => {
     ]);
   });
 
-  test('iOS: the app texts for camera, location and Face ID; no microphone, motion or background location', () => {
+  test('iOS: the app texts for camera, location and Face ID in every language; no microphone, motion or background location', () => {
     for (const key of [
       'NSCameraUsageDescription',
       'NSLocationWhenInUseUsageDescription',
@@ -92,7 +95,15 @@ describe('without Firebase', () => {
     ]) {
       expect(native.info[key]).toBe(english[key]);
       expect(native.info[key]).not.toMatch(/PRODUCT_NAME/);
-      expect(native.strings('de')).toContain(`${key} = ${JSON.stringify(german[key])};`);
+    }
+    for (const code of languages.filter((c) => c !== 'en')) {
+      const texts = permissionTexts(code);
+      expect(Object.keys(texts).sort()).toEqual(Object.keys(english).sort());
+      for (const [key, value] of Object.entries(texts)) {
+        expect(value).not.toBe(english[key]);
+        // iOS writes Simplified Chinese as zh-Hans.
+        expect(native.strings(code.replace('_', '-'))).toContain(`${key} = ${JSON.stringify(value)};`);
+      }
     }
     for (const key of [
       'NSMicrophoneUsageDescription',
@@ -162,7 +173,10 @@ test('ZENTRIK_FIREBASE=1 adds the Firebase project, static frameworks and push',
           },
         ],
       }),
-      'GoogleService-Info.plist': plist.build({ BUNDLE_ID: 'net.zentrik.companion', GOOGLE_APP_ID: '1:1:ios:1' }),
+      'GoogleService-Info.plist': plist.build({
+        BUNDLE_ID: 'net.zentrik.companion',
+        GOOGLE_APP_ID: '1:1:ios:1',
+      }),
     },
   );
   expect(native.info.UIBackgroundModes).toEqual(['fetch', 'processing', 'remote-notification']);
