@@ -22,9 +22,7 @@ function controlledLoads() {
   const pending: { resolve: () => void; reject: (error: Error) => void }[] = [];
   const load = jest.fn(
     () =>
-      new Promise<typeof Piece>((resolve, reject) =>
-        pending.push({ resolve: () => resolve(Piece), reject }),
-      ),
+      new Promise<typeof Piece>((resolve, reject) => pending.push({ resolve: () => resolve(Piece), reject })),
   );
   return { load, pending };
 }
