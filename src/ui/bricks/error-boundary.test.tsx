@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { installFakes, type Fakes } from '../../../test/node/install-fakes';
 
-import { ErrorBoundary, lazyPiece } from './error-boundary';
+import { ErrorBoundary, InsideControl, lazyPiece } from './error-boundary';
 
 let f: Fakes;
 beforeEach(() => {
@@ -89,4 +89,25 @@ test('a view that throws while rendering: the root card, reported once, and a re
   broken = false;
   fireEvent.press(screen.getByTestId('piece-retry'));
   expect(screen.getByText('working')).toBeTruthy();
+});
+
+test('inside a control the card has no button of its own; a reload elsewhere brings the piece there too', async () => {
+  const { load, pending } = controlledLoads();
+  const Lazy = lazyPiece('preview', load, () => null);
+  render(
+    <View>
+      <InsideControl.Provider value>
+        <Lazy label="in the tile" />
+      </InsideControl.Provider>
+      <Lazy label="on the page" />
+    </View>,
+  );
+  await act(async () => pending[0].reject(new Error('wasm 404')));
+  expect(screen.getAllByTestId('piece-failed')).toHaveLength(2);
+  expect(screen.getAllByTestId('piece-retry')).toHaveLength(1);
+
+  fireEvent.press(screen.getByTestId('piece-retry'));
+  await act(async () => pending[1].resolve());
+  expect(screen.getByText('in the tile')).toBeTruthy();
+  expect(screen.getByText('on the page')).toBeTruthy();
 });

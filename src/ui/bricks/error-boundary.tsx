@@ -4,9 +4,11 @@
 // once, however many boundaries it passes or how often they render.
 import {
   Component,
+  createContext,
   Fragment,
   lazy,
   Suspense,
+  useContext,
   useSyncExternalStore,
   type ComponentType,
   type ErrorInfo,
@@ -20,6 +22,13 @@ import { ports } from '@/core/ports';
 import { brandBlue, colors, white } from '@/ui/theme';
 
 const reported = new WeakSet<object>();
+
+/**
+ * Inside a control (a shop tile is a button): the card says what failed but has
+ * no button of its own, as controls do not nest; the control's own page shows
+ * the piece with a reload button.
+ */
+export const InsideControl = createContext(false);
 
 function reportOnce(piece: string, error: unknown): void {
   if (typeof error === 'object' && error !== null) {
@@ -113,12 +122,13 @@ function RetryCard({
   style?: StyleProp<ViewStyle>;
 }) {
   const reload = text('reload');
+  const insideControl = useContext(InsideControl) && !fullScreen;
   return (
     <View
       style={[fullScreen ? styles.screen : styles.box, style]}
       testID={fullScreen ? 'app-failed' : 'piece-failed'}
       // Taps reach the button even where the piece sat in a view that lets them through.
-      pointerEvents="auto"
+      pointerEvents={insideControl ? 'none' : 'auto'}
     >
       <View
         style={[styles.card, { backgroundColor: colors.backgroundColor, borderColor: colors.mutedColor }]}
@@ -126,15 +136,17 @@ function RetryCard({
         <Text style={[styles.text, { color: colors.textColor }]} accessibilityRole="alert">
           {text(textKey)}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={reload}
-          testID="piece-retry"
-          onPress={onRetry}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>{reload}</Text>
-        </Pressable>
+        {insideControl ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={reload}
+            testID="piece-retry"
+            onPress={onRetry}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>{reload}</Text>
+          </Pressable>
+        )}
       </View>
     </View>
   );
