@@ -7,6 +7,14 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-e2e/*', 'tsconfig*.json', 'test-results/*', 'node_modules/*', '.expo/*', 'public/*', 'coverage/*', 'src/app/env-text.generated.ts'],
   },
   {
+    // Build helpers that Metro's configuration requires: CommonJS on Node.
+    files: ['scripts/**/*.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
+    },
+  },
+  {
     // Platform adapters resolve by file suffix (index.native.ts / index.web.ts).
     settings: {
       'import/resolver': {

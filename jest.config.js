@@ -1,6 +1,9 @@
 // Two projects: pure TypeScript (core, renderer, service, scripts) runs in the
 // plain node environment, which is much faster; UI and platform code runs under
 // the jest-expo preset.
+// The app's modules import the embedded .env (scripts/env-text.js).
+require('./scripts/env-text.js').writeEnvText();
+
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {

@@ -6,6 +6,16 @@ const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
+const { watchFile } = require('node:fs');
+
+const envText = require('./scripts/env-text.js');
+
+// Every bundle (expo start, export, run and the native builds) embeds .env;
+// a running dev server follows edits of it.
+envText.writeEnvText();
+watchFile(envText.source, { interval: 1000, persistent: false }, () => envText.writeEnvText());
+// The web app's wasm files in public/, for expo start --web and expo export too.
+require('./scripts/public-wasm.js').copyPublicWasm({ required: false });
 
 const config = getDefaultConfig(__dirname);
 const buildKey = createHash('sha256')

@@ -33,6 +33,14 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the staff-code riddle is answered by scanning the code shown to the camera', async ({ page }) => {
+  // The scanner can open, read the code and close between two looks at the
+  // page, so its opening is recorded as it happens rather than polled for.
+  await page.addInitScript(() => {
+    const w = window as unknown as { scannerSeen?: boolean };
+    new MutationObserver(() => {
+      if (!w.scannerSeen && document.querySelector('[data-testid="code-scanner"]')) w.scannerSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await signInAs(page, 'BlockBella');
   await openTracker(page);
   await setHeading(page, 0);
@@ -40,14 +48,15 @@ test('the staff-code riddle is answered by scanning the code shown to the camera
   await expect(page.getByTestId('quiz-button')).toHaveText(text('de', 'tracker.enter_code'));
   const decoder = page.waitForResponse((r) => r.url().endsWith('/zxing_reader.wasm'));
   await page.getByTestId('quiz-button').click();
-  await expect(page.getByTestId('code-scanner')).toBeVisible();
   // The decoder comes from the app's own origin, not from a CDN.
   const wasm = await decoder;
   expect(new URL(wasm.url()).origin).toBe(new URL(page.url()).origin);
   expect(wasm.status()).toBe(200);
+  // The outcome: the answer is right, the scanner has closed, the coins arrived.
   await expect(page.getByTestId('notification-bar')).toContainText(text('de', 'quiz.correct.title'), {
     timeout: 20_000,
   });
   await expect(page.getByTestId('quiz-scanner')).toHaveCount(0);
   await expect.poll(() => coins(page), { timeout: 5000 }).toBe(before + 1000);
+  expect(await page.evaluate(() => (window as unknown as { scannerSeen?: boolean }).scannerSeen)).toBe(true);
 });

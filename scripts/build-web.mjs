@@ -1,21 +1,14 @@
 // Web build of the app into dist/, or the folder given as the first argument
 // (served by the local service). The service origin is baked in at build time
 // from ZENTRIK_DEV_ORIGIN (metro.config.js keeps a cache per origin).
-// After the export: the start-up logo goes inline into index.html (it paints
-// before any script has loaded), and every text or wasm file gets a brotli
+// Before the export, the wasm files that the app loads on demand go into
+// public/, so any way of building serves them. After it, every text or wasm file gets a brotli
 // and a gzip copy next to it (name.br, name.gz) that the service sends to
 // browsers which take them.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { createRequire } from 'node:module';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, dirname, extname, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -56,14 +49,6 @@ function exportWeb() {
       code === 0 ? resolve() : reject(new Error(`expo export exited with ${code}`)),
     );
   });
-}
-
-/** The start-up logo as a data address in place of the template's placeholder. */
-function inlineLogo() {
-  const index = join(out, 'index.html');
-  const html = readFileSync(index, 'utf8');
-  const logo = readFileSync(join(root, 'assets/images/logo-text.png')).toString('base64');
-  writeFileSync(index, html.replaceAll('%ZENTRIK_LOGO%', `data:image/png;base64,${logo}`));
 }
 
 /**
@@ -156,15 +141,8 @@ async function compressAll() {
   await Promise.all(jobs);
 }
 
-// The QR scanner's decoder is served by the app itself rather than fetched from a CDN.
-const zxing = join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
-const publicZxing = join(root, 'public/zxing_reader.wasm');
-if (existsSync(zxing) && (!existsSync(publicZxing) || statSync(publicZxing).size !== statSync(zxing).size)) {
-  mkdirSync(join(root, 'public'), { recursive: true });
-  copyFileSync(zxing, publicZxing);
-}
+createRequire(import.meta.url)('./public-wasm.js').copyPublicWasm();
 
 await exportWeb();
-inlineLogo();
 hintEagerCompile();
 await compressAll();

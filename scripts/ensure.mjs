@@ -1,8 +1,9 @@
 // Makes a fresh clone runnable: installs npm packages when they are missing or
-// older than the lockfile, embeds the .env file, and copies Skia's wasm where
-// the web build serves it. Flags: --chromium also installs Debian's chromium.
+// older than the lockfile, embeds the .env file, and copies the wasm files where
+// the web build serves them. Flags: --chromium also installs Debian's chromium.
 import { execSync } from 'node:child_process';
-import { existsSync, statSync, copyFileSync, mkdirSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,11 +19,6 @@ if (!existsSync(stamp) || statSync(stamp).mtimeMs < statSync(lock).mtimeMs) {
 
 run('node scripts/embed-env.mjs');
 
-const wasm = join(root, 'node_modules/canvaskit-wasm/bin/full/canvaskit.wasm');
-const publicWasm = join(root, 'public/canvaskit.wasm');
-if (existsSync(wasm) && (!existsSync(publicWasm) || statSync(publicWasm).size !== statSync(wasm).size)) {
-  mkdirSync(join(root, 'public'), { recursive: true });
-  copyFileSync(wasm, publicWasm);
-}
+createRequire(import.meta.url)('./public-wasm.js').copyPublicWasm();
 
 if (process.argv.includes('--chromium')) run('bash scripts/ensure-chromium.sh');

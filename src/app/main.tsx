@@ -14,6 +14,7 @@ import { breadcrumbSink, log, setLogSink } from '@/core/log';
 import { ports } from '@/core/ports';
 import { registerNotificationLoads } from '@/core/notifications';
 import { startCore } from '@/core/start';
+import { ErrorBoundary } from '@/ui/bricks/error-boundary';
 import { CustomizeBody, CustomizeHeader, installItemsErrorDialog } from '@/ui/pages/customize';
 import { Friends } from '@/ui/pages/friends';
 import { registerPage } from '@/ui/pages/registry';
@@ -114,7 +115,13 @@ export function AppRoot() {
     () => rootElement,
     () => rootElement,
   );
-  return element ?? <Starting />;
+  // A failure that no piece's own boundary caught: a card with a reload
+  // button instead of an empty screen.
+  return (
+    <ErrorBoundary piece="app" fullScreen>
+      {element ?? <Starting />}
+    </ErrorBoundary>
+  );
 }
 
 export async function main(): Promise<void> {

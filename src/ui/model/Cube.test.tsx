@@ -81,4 +81,6 @@ test('a pinch while the pan stays active gives a steady zoom and no orbit jump; 
   z.onStart!(pinch(1));
   z.onUpdate!(pinch(0.5));
   expect(camera.zoom).toBe(1);
+  // The repaint the gestures asked for runs as a microtask: let it land inside act.
+  await act(async () => {});
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SITE, UUID_A, UUID_B, fakeService } from '../../../../test/node/fake-service';
@@ -30,6 +30,13 @@ jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(() => Promise.resolve()),
   ImpactFeedbackStyle: { Light: 'light' },
 }));
+
+// A switch's knob slides on JavaScript frames, which would land outside act
+// (and after the test); here it jumps.
+const timing = Animated.timing;
+jest
+  .spyOn(Animated, 'timing')
+  .mockImplementation((value, config) => timing(value, { ...config, duration: 0 }));
 
 let f: Fakes;
 let service: ReturnType<typeof fakeService>;

@@ -7,6 +7,7 @@ import { productSiteUrl } from '@/core/config/base-urls';
 import { translate } from '@/core/i18n';
 import type { ShopItem } from '@/core/shop';
 import { AutoSizeText, Bricks, fitFontSize } from '@/ui/bricks';
+import { InsideControl } from '@/ui/bricks/error-boundary';
 import { measureBoldText } from '@/ui/bricks/text-measure';
 import { EmoteRenderer } from '@/ui/model/EmoteRenderer';
 import { colors, isDark, redAccent, white } from '@/ui/theme';
@@ -93,7 +94,7 @@ export function ProductTile({
         height={height === undefined ? undefined : height - (showFlashSale ? FLASH_STRIP + 10 : 0)}
       />
       <View style={styles.picture} pointerEvents="none">
-        {picture}
+        <InsideControl.Provider value>{picture}</InsideControl.Provider>
       </View>
       <View style={[styles.caption, { backgroundColor: isDark() ? 'rgba(0,0,0,0.5)' : 'rgba(0,0,0,0.2)' }]}>
         <View style={styles.captionText}>

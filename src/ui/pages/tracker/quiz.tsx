@@ -7,12 +7,13 @@ import { User } from '@/core/account/user';
 import { currentLang, translate } from '@/core/i18n';
 import { log } from '@/core/log';
 import { Answer, type Target, type Tracker } from '@/core/tracker';
+import { ErrorBoundary } from '@/ui/bricks/error-boundary';
 import { overlay } from '@/ui/overlay/store';
 import { formatCoins } from '@/ui/pages/dashboard/coin-format';
 import { homeInstance } from '@/ui/screens/home/home-state';
 import { brandBlue, colors, white } from '@/ui/theme';
 
-import { CodeScanner, type ScannedCode } from '../../../platform/camera';
+import { CodeScanner, retryScannerLoad, type ScannedCode } from '../../../platform/camera';
 import { NOTICE_GREEN, NOTICE_RED } from './notices';
 
 // Dark enough that the white label stays readable (4.6:1) while no answer is chosen.
@@ -91,11 +92,13 @@ export function Quiz({
             setManualEntry(true);
           }}
         >
-          <CodeScanner
-            onScanned={onScanned}
-            style={styles.scanner}
-            deniedText={translate('quiz.camera_denied')}
-          />
+          <ErrorBoundary piece="staff scanner" onRetry={retryScannerLoad} style={styles.scanner}>
+            <CodeScanner
+              onScanned={onScanned}
+              style={styles.scanner}
+              deniedText={translate('quiz.camera_denied')}
+            />
+          </ErrorBoundary>
         </Pressable>
       </ScrollView>
     );
