@@ -49,10 +49,10 @@ export function packageOfPath(path) {
   return parts[0].startsWith('@') ? (parts[1] ? `${parts[0]}/${parts[1]}` : null) : parts[0] || null;
 }
 
-/** Packages whose wasm files the build scripts copy: "node_modules/<package>/….wasm" in scripts/*.mjs. */
+/** Packages whose wasm files the build scripts copy: "node_modules/<package>/….wasm" in the scripts (.mjs and .js). */
 export function wasmPackages(scriptsDir) {
   const found = new Set();
-  for (const name of readdirSync(scriptsDir).filter((f) => f.endsWith('.mjs'))) {
+  for (const name of readdirSync(scriptsDir).filter((f) => /\.(mjs|js)$/.test(f))) {
     const text = readFileSync(join(scriptsDir, name), 'utf8');
     for (const m of text.matchAll(/node_modules\/((?:@[\w.-]+\/)?[\w.-]+)\/[\w./-]*\.wasm/g)) found.add(m[1]);
   }

@@ -24,7 +24,7 @@ test('the licence list holds the direct dependencies at their installed versions
 
 test('every wasm file the build scripts copy into the web build has its package listed', () => {
   const copied = new Set<string>();
-  for (const file of readdirSync(join(root, 'scripts')).filter((f) => f.endsWith('.mjs'))) {
+  for (const file of readdirSync(join(root, 'scripts')).filter((f) => /\.(mjs|js)$/.test(f))) {
     const text = readFileSync(join(root, 'scripts', file), 'utf8');
     for (const m of text.matchAll(/node_modules\/((?:@[\w.-]+\/)?[\w.-]+)\/[\w./-]*\.wasm/g))
       copied.add(m[1]);
