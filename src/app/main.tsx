@@ -24,6 +24,7 @@ import { installShop } from '@/ui/pages/shop';
 import { installRewards } from '@/ui/pages/rewards';
 import { installGift } from '@/ui/pages/gift';
 import { installDazerurav } from '@/ui/pages/dazerurav';
+import { installLinks } from '@/ui/links/install';
 import { prepareStoredStart } from '@/ui/screens/Startup';
 
 import { installPlatformPorts } from './adapters';
@@ -54,6 +55,7 @@ function registerFeatureLoads(): void {
   installRewards();
   installGift();
   installDazerurav();
+  installLinks();
 }
 
 function StartFailed({ message }: { message: string }) {

@@ -29,6 +29,7 @@ import { confirmCoinpayment, DURATION_LABELS } from './confirm-dialog';
 import { haptic } from './haptics';
 import { ImageCarousel } from './lazy-image-carousel';
 import { productImageUrl } from './ProductTile';
+import { productSheetClosed, productSheetOpened } from '@/ui/links/sheet-state';
 
 const COIN = require('../../../../assets/images/orvocoin_small.png') as number;
 const NOT_ENOUGH_RED = '#E71426';
@@ -61,7 +62,9 @@ export function openProductPage(item: ShopItem): DialogHandle {
   handle = overlay.showBottomSheet((close) => <ProductPage item={item} close={close} />, {
     transparent: true,
     label: item.name,
+    onClose: () => productSheetClosed(handle),
   });
+  productSheetOpened(item.id, handle);
   return handle;
 }
 

@@ -1,0 +1,88 @@
+// The web app's address follows the screen: each page, customize tab, product
+// sheet and the licences get a history entry, so the browser's back and
+// forward move through them, and a reload or an opened link shows the same.
+import { linkPath } from '@/core/links/paths';
+import { log } from '@/core/log';
+import { setLoginReturnSource } from '@/platform/browser-login/index.web';
+import { getOverlayState, overlay } from '@/ui/overlay/store';
+import { currentLink, linkWaitingForSignIn, openLinkPath } from './links';
+import { onLinkChange } from './sheet-state';
+
+interface EntryState {
+  /** Position of the entry among this app run's entries. */
+  zentrikIndex?: number;
+  /** An entry the login's return left: going back to it skips this many entries (the consent page). */
+  zentrikSkip?: number;
+}
+
+let index = 0;
+let lastIndex = 0;
+let applying = 0;
+
+function entryState(): EntryState {
+  const state: unknown = window.history.state;
+  return typeof state === 'object' && state !== null ? (state as EntryState) : {};
+}
+
+function follow(): void {
+  if (applying > 0) return;
+  const path = linkPath(currentLink());
+  if (path === window.location.pathname) return;
+  index += 1;
+  lastIndex = index;
+  window.history.pushState({ zentrikIndex: index } satisfies EntryState, '', path);
+}
+
+function show(path: string): void {
+  applying += 1;
+  openLinkPath(path)
+    .catch((error: unknown) => log('Opening a link failed: ' + String(error)))
+    .finally(() => {
+      applying -= 1;
+      // The address names what is shown (a product that is not in the shop leaves it at the shop).
+      const shown = linkPath(currentLink());
+      if (applying === 0 && shown !== window.location.pathname)
+        window.history.replaceState(window.history.state, '', shown);
+    });
+}
+
+function onPopState(): void {
+  const state = entryState();
+  if (state.zentrikSkip != null && state.zentrikSkip > 0) {
+    window.history.go(-state.zentrikSkip);
+    return;
+  }
+  index = state.zentrikIndex ?? 0;
+  // A dialog over the page closes with the entry it was opened on.
+  const top = getOverlayState().layers.at(-1);
+  if (top?.kind === 'dialog') overlay.handleBack();
+  show(window.location.pathname);
+}
+
+let installed = false;
+
+/** Starts following the screen and shows the page the address names. */
+export function installLinkHistory(): void {
+  if (installed || typeof window === 'undefined' || !window.history) return;
+  installed = true;
+  index = entryState().zentrikIndex ?? 0;
+  lastIndex = index;
+  window.history.replaceState({ ...entryState(), zentrikIndex: index }, '', window.location.href);
+  onLinkChange(follow);
+  window.addEventListener('popstate', onPopState);
+  setLoginReturnSource(loginReturn);
+  show(window.location.pathname);
+}
+
+/**
+ * What the login keeps for its return: the path to show after it (the page a
+ * link waits on, or the one shown), and how long the history was up to this
+ * page's entry, so the return can skip the consent page's entries.
+ */
+export function loginReturn(): { path: string; historyLength: number } {
+  const waiting = linkWaitingForSignIn();
+  return {
+    path: waiting ? linkPath(waiting) : linkPath(currentLink()),
+    historyLength: window.history.length - (lastIndex - index),
+  };
+}

@@ -1,0 +1,31 @@
+// The product sheet that is open, for the address bar and links. Kept apart
+// from the product page so that both it and the link code can reach it.
+import type { DialogHandle } from '@/ui/overlay/store';
+
+let open: { id: number; handle: DialogHandle } | null = null;
+const listeners = new Set<() => void>();
+
+export function notifyLinkChange(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/** Something a link names changed (page, tab, sheet, top screen). */
+export function onLinkChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function productSheetOpened(id: number, handle: DialogHandle): void {
+  open = { id, handle };
+  notifyLinkChange();
+}
+
+export function productSheetClosed(handle: DialogHandle | null): void {
+  if (open && open.handle !== handle && handle !== null) return;
+  open = null;
+  notifyLinkChange();
+}
+
+export function openProductSheet(): { id: number; handle: DialogHandle } | null {
+  return open?.handle.isOpen() ? open : null;
+}
