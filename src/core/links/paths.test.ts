@@ -76,7 +76,10 @@ describe('app links', () => {
     expect(appLinkPath(url, origins)).toBeNull();
   });
 
-  it('hands garbage behind the scheme to the path table, which opens the home', () => {
-    expect(parseLinkPath(appLinkPath('zentrik://shop/abc', origins) ?? '').bad).toBe(true);
-  });
+  it.each(['zentrik://shop/abc', 'zentrik://oauth2redirect?code=x', 'zentrik://shop/1/../../x'])(
+    'garbage behind the scheme names no page: %s',
+    (url) => {
+      expect(appLinkPath(url, origins)).toBeNull();
+    },
+  );
 });

@@ -82,15 +82,17 @@ export const APP_SCHEME = 'zentrik';
 /**
  * The path of a URL that links into the app: the app scheme
  * ("zentrik://shop/123"), or an http(s) address on one of `webOrigins` (the
- * product site, the web app). Null for every other URL, which stays a web page.
+ * product site, the web app), when it names one of the app's places. Null
+ * for every other URL, which stays a web page (or, off the web, nothing).
  */
 export function appLinkPath(url: string, webOrigins: readonly string[]): string | null {
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
   if (scheme === APP_SCHEME) {
     // "zentrik://shop/123": the host is the first segment; "zentrik:///shop/123" has none.
     const rest = url.slice(scheme.length + 1).replace(/^\/+/, '/');
-    const path = rest.split(/[?#]/)[0];
-    return path === '' ? '/' : path;
+    const path = rest.split(/[?#]/)[0] || '/';
+    // The login's redirect ("zentrik://oauth2redirect") and other garbage are no page.
+    return parseLinkPath(path).bad ? null : path;
   }
   if (scheme !== 'http' && scheme !== 'https') return null;
   let parsed: URL;

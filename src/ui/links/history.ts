@@ -2,8 +2,8 @@
 // product site's app links, at launch and while the app runs.
 import * as Linking from 'expo-linking';
 
-import { productSiteUrl } from '@/core/config/base-urls';
-import { appLinkPath, parseLinkPath } from '@/core/links/paths';
+import { appLinkOrigins } from './origins';
+import { appLinkPath } from '@/core/links/paths';
 import { log } from '@/core/log';
 import { openLinkPath } from './links';
 
@@ -11,10 +11,10 @@ let installed = false;
 
 function open(url: string | null): void {
   if (url == null) return;
-  const path = appLinkPath(url, [productSiteUrl]);
+  const path = appLinkPath(url, appLinkOrigins());
+  // The login's redirect comes back on the scheme too (the auth session takes
+  // it); garbage leaves the app where it is.
   if (path == null) return;
-  // The login's redirect comes back on the scheme too; the auth session takes it.
-  if (parseLinkPath(path).bad && /[?&](code|state|error)=/.test(url)) return;
   openLinkPath(path).catch((error: unknown) => log('Opening a link failed: ' + String(error)));
 }
 

@@ -18,6 +18,10 @@ interface EntryState {
 let index = 0;
 let lastIndex = 0;
 let applying = 0;
+/** The entry a product sheet opened on, and the page's path below it. */
+let sheetEntry: { index: number; below: string } | null = null;
+/** A history.back() of ours is on its way. */
+let goingBack = false;
 
 function entryState(): EntryState {
   const state: unknown = window.history.state;
@@ -25,12 +29,23 @@ function entryState(): EntryState {
 }
 
 function follow(): void {
-  if (applying > 0) return;
-  const path = linkPath(currentLink());
-  if (path === window.location.pathname) return;
+  if (applying > 0 || goingBack) return;
+  const link = currentLink();
+  const path = linkPath(link);
+  const here = window.location.pathname;
+  if (path === here) return;
+  // A sheet closed on the entry it opened: back to the page's entry, so
+  // that forward opens the sheet again and the history does not grow.
+  if (sheetEntry?.index === index && sheetEntry.below === path) {
+    sheetEntry = null;
+    goingBack = true;
+    window.history.back();
+    return;
+  }
   index += 1;
   lastIndex = index;
   window.history.pushState({ zentrikIndex: index } satisfies EntryState, '', path);
+  sheetEntry = link.kind === 'product' ? { index, below: here } : null;
 }
 
 function show(path: string): void {
@@ -47,6 +62,8 @@ function show(path: string): void {
 }
 
 function onPopState(): void {
+  goingBack = false;
+  sheetEntry = null;
   const state = entryState();
   if (state.zentrikSkip != null && state.zentrikSkip > 0) {
     window.history.go(-state.zentrikSkip);

@@ -17,7 +17,7 @@ import { OssLicensesPage } from '@/ui/pages/settings/licenses/OssLicensesPage';
 import { openProductPage } from '@/ui/pages/shop/ProductPage';
 import { homeController, homeInstance } from '@/ui/screens/home/home-state';
 import { getPageNumber, MenuPage } from '@/ui/screens/home/menu-page';
-import { notifyLinkChange, openProductSheet } from './sheet-state';
+import { notifyLinkChange, openProductSheet, takeSignInFrom } from './sheet-state';
 
 export { onLinkChange, notifyLinkChange } from './sheet-state';
 
@@ -51,8 +51,9 @@ export function currentLink(): AppLink {
 /** A link to a page that needs an account, kept until a sign-in shows a home. */
 let waitingForSignIn: AppLink | null = null;
 
+/** Where the web's login returns to: the place a link waits on, else the one the sign-in started from. */
 export function linkWaitingForSignIn(): AppLink | null {
-  return waitingForSignIn;
+  return waitingForSignIn ?? takeSignInFrom();
 }
 
 function findProduct(sections: Map<string, ShopItem[]>, id: number): ShopItem | null {
@@ -77,7 +78,7 @@ function closeLicenses(): void {
 export async function openLink(link: AppLink): Promise<void> {
   const home = homeInstance;
   if (home == null) throw new Error('No home screen to open a link on');
-  if (needsSignIn(link) && !User.loggedIn) {
+  if (needsSignIn(link) && !signedInLook()) {
     waitingForSignIn = link;
     link = HOME_LINK;
   }

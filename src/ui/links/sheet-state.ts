@@ -1,5 +1,6 @@
 // The product sheet that is open, for the address bar and links. Kept apart
 // from the product page so that both it and the link code can reach it.
+import type { AppLink } from '@/core/links/paths';
 import type { DialogHandle } from '@/ui/overlay/store';
 
 let open: { id: number; handle: DialogHandle } | null = null;
@@ -28,4 +29,17 @@ export function productSheetClosed(handle: DialogHandle | null): void {
 
 export function openProductSheet(): { id: number; handle: DialogHandle } | null {
   return open?.handle.isOpen() ? open : null;
+}
+
+/** A place to come back to when a sign-in leaves the page (the web): the product whose pay button started it. */
+let signInFrom: AppLink | null = null;
+
+export function comeBackAfterSignIn(link: AppLink): void {
+  signInFrom = link;
+}
+
+export function takeSignInFrom(): AppLink | null {
+  const link = signInFrom;
+  signInFrom = null;
+  return link;
 }

@@ -22,6 +22,9 @@ import { getItems } from '@/core/items';
 import { connectNotificationControls } from '@/ui/pages/settings/notification-controls';
 import { context, getPageNumber, homeInstance, MenuPage } from '@/ui/screens/home';
 import { brandBlue, colors } from '@/ui/theme';
+import { appLinkPath } from '@/core/links/paths';
+import { appLinkOrigins } from '@/ui/links/origins';
+import { openLinkPath } from '@/ui/links/links';
 
 export const PUSH_BANNER_MS = 6000;
 
@@ -38,6 +41,12 @@ export const notificationTargets: NotificationTargets = {
   hitCoins: (amount) => requireHome().hitCoins(amount),
   openUrl: async (url) => {
     await Linking.openURL(url);
+  },
+  openAppLink: (url) => {
+    const path = appLinkPath(url, appLinkOrigins());
+    if (path == null) return false;
+    openLinkPath(path).catch(logged('Opening a notification link'));
+    return true;
   },
 };
 

@@ -29,7 +29,7 @@ import { confirmCoinpayment, DURATION_LABELS } from './confirm-dialog';
 import { haptic } from './haptics';
 import { ImageCarousel } from './lazy-image-carousel';
 import { productImageUrl } from './ProductTile';
-import { productSheetClosed, productSheetOpened } from '@/ui/links/sheet-state';
+import { comeBackAfterSignIn, productSheetClosed, productSheetOpened } from '@/ui/links/sheet-state';
 
 const COIN = require('../../../../assets/images/orvocoin_small.png') as number;
 const NOT_ENOUGH_RED = '#E71426';
@@ -155,6 +155,8 @@ export function ProductPage({ item, close }: { item: ShopItem; close: () => void
     }
     haptic.heavy();
     if (!User.loggedIn) {
+      // In the browser the login leaves the page; its return opens this product again.
+      comeBackAfterSignIn({ kind: 'product', id: item.id });
       close();
       void new User().login(false, { slideToHome: false }).catch(() => {});
     }
