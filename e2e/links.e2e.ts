@@ -10,7 +10,8 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post('/_dev/reset')).ok()).toBe(true);
 });
 
-const onPage = (page: Page, index: number) => expect(page.getByTestId(`home-page-${index}`)).toBeInViewport({ ratio: 1 });
+const onPage = (page: Page, index: number) =>
+  expect(page.getByTestId(`home-page-${index}`)).toBeInViewport({ ratio: 1 });
 const path = (page: Page) => new URL(page.url()).pathname;
 
 async function allowAs(page: Page, name: string) {
@@ -149,7 +150,11 @@ test('bad links: a product not in the shop shows the shop with a notice; garbage
 test.describe('notifications', () => {
   test.use({ permissions: ['notifications'] });
 
-  test('a notification whose link names a product opens it in the app', async ({ page, request, baseURL }) => {
+  test('a notification whose link names a product opens it in the app', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     await signIn(page, 'PixelPaul');
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('zentrik.push-device-token')))
