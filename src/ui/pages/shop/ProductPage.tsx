@@ -29,6 +29,7 @@ import { confirmCoinpayment, DURATION_LABELS } from './confirm-dialog';
 import { haptic } from './haptics';
 import { ImageCarousel } from './lazy-image-carousel';
 import { productImageUrl } from './ProductTile';
+import { shareProduct, ShareIcon, WishHeart } from './WishHeart';
 import { comeBackAfterSignIn, productSheetClosed, productSheetOpened } from '@/ui/links/sheet-state';
 
 const COIN = require('../../../../assets/images/orvocoin_small.png') as number;
@@ -184,7 +185,20 @@ export function ProductPage({ item, close }: { item: ShopItem; close: () => void
             >
               {item.name}
             </Text>
-            {Bricks.getBadge(item, false)}
+            <View style={styles.titleActions}>
+              <WishHeart item={item} size={26} />
+              <Pressable
+                testID="product-share"
+                accessibilityRole="button"
+                accessibilityLabel={translate('links.share')}
+                hitSlop={8}
+                onPress={() => void shareProduct(item)}
+                style={styles.share}
+              >
+                <ShareIcon color={colors.contrastColor} />
+              </Pressable>
+              {Bricks.getBadge(item, false)}
+            </View>
           </View>
           {item.itemType === 'EMOTE' && item.animation ? (
             <View style={styles.emote} testID="product-emote">
@@ -274,6 +288,8 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 30 },
   titleRow: { height: 70, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 20, fontWeight: 'bold', flexShrink: 1, marginRight: 10 },
+  titleActions: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  share: { padding: 4 },
   emote: { height: 150, marginBottom: 10 },
   picture: { height: 150, marginBottom: 10, alignSelf: 'center', maxWidth: '100%' },
   dependsOn: { color: redAccent, fontWeight: 'bold', fontSize: 14, textAlign: 'center', marginVertical: 8 },
