@@ -55,7 +55,9 @@ test('wish a product, see it in the wishlist, get told once when it goes on sale
   // The flash sale starts: told once, at the next start.
   expect((await request.post('/_dev/shop/flash-sale', { data: { on: true } })).ok()).toBe(true);
   await page.goto('/');
-  const reminder = page.getByTestId('notification-bar').filter({ hasText: 'Phoenix Wings from your wishlist' });
+  const reminder = page
+    .getByTestId('notification-bar')
+    .filter({ hasText: 'Phoenix Wings from your wishlist' });
   await expect(reminder).toContainText('Phoenix Wings from your wishlist is in the flash sale');
   await expect(page.getByTestId('notification-bar')).toHaveCount(1);
   await page.screenshot({ path: info.outputPath('reminder.png') });

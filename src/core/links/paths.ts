@@ -3,20 +3,10 @@
 // the product site's product pages that open in the app.
 
 export type LinkPage =
-  | 'COSMETICS'
-  | 'EMOTES'
-  | 'STICKERS'
-  | 'SHOP'
-  | 'REWARDS'
-  | 'FRIENDS'
-  | 'SETTINGS'
-  | 'TRACKER'
-  | 'DAZERURAV';
+  'COSMETICS' | 'EMOTES' | 'STICKERS' | 'SHOP' | 'REWARDS' | 'FRIENDS' | 'SETTINGS' | 'TRACKER' | 'DAZERURAV';
 
 export type AppLink =
-  | { kind: 'page'; page: LinkPage }
-  | { kind: 'product'; id: number }
-  | { kind: 'licenses' };
+  { kind: 'page'; page: LinkPage } | { kind: 'product'; id: number } | { kind: 'licenses' };
 
 const PAGE_PATHS: Record<LinkPage, string> = {
   COSMETICS: '/',
@@ -73,7 +63,10 @@ export function parseLinkPath(path: string): { link: AppLink; bad: boolean } {
 export function needsSignIn(link: AppLink): boolean {
   return (
     link.kind === 'page' &&
-    (link.page === 'REWARDS' || link.page === 'FRIENDS' || link.page === 'TRACKER' || link.page === 'DAZERURAV')
+    (link.page === 'REWARDS' ||
+      link.page === 'FRIENDS' ||
+      link.page === 'TRACKER' ||
+      link.page === 'DAZERURAV')
   );
 }
 

@@ -83,7 +83,7 @@ describe('openTab picks the target by the first rule that applies', () => {
     expect(NotificationTabOpen.targetPage).toBe('SHOP');
   });
 
-  test('a link to one of the app\'s pages opens it in the app, without an earlier notification\'s page', async () => {
+  test("a link to one of the app's pages opens it in the app, without an earlier notification's page", async () => {
     setNotificationTargets({
       ...targets(),
       openAppLink: (url) => {

@@ -34,8 +34,10 @@ function decodeEntry(text: string): WishedProduct | null {
 }
 
 const listeners = new Set<() => void>();
+let version = 0;
 
 function changed(): void {
+  version += 1;
   for (const listener of [...listeners]) listener();
 }
 
@@ -93,6 +95,11 @@ export const Wishlist = {
         .map((p) => `${p.id}:${p.name}`),
     );
     changed();
+  },
+
+  /** Grows with every change, for views that redraw on one. */
+  version(): number {
+    return version;
   },
 
   subscribe(listener: () => void): () => void {

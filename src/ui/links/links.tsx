@@ -24,7 +24,15 @@ export { onLinkChange, notifyLinkChange } from './sheet-state';
 const LICENSES_SCREEN = 'OssLicenses';
 const CUSTOMIZE_TABS: LinkPage[] = ['COSMETICS', 'EMOTES', 'STICKERS'];
 const SIGNED_OUT_PAGES: LinkPage[] = ['COSMETICS', 'SHOP', 'SETTINGS'];
-const SIGNED_IN_PAGES: LinkPage[] = ['COSMETICS', 'SHOP', 'REWARDS', 'FRIENDS', 'SETTINGS', 'TRACKER', 'DAZERURAV'];
+const SIGNED_IN_PAGES: LinkPage[] = [
+  'COSMETICS',
+  'SHOP',
+  'REWARDS',
+  'FRIENDS',
+  'SETTINGS',
+  'TRACKER',
+  'DAZERURAV',
+];
 
 function signedInLook(): boolean {
   return User.loggedIn || Restore.profile != null;
@@ -44,7 +52,8 @@ export function currentLink(): AppLink {
   if (sheet) return { kind: 'product', id: sheet.id };
   const pages = signedInLook() ? SIGNED_IN_PAGES : SIGNED_OUT_PAGES;
   const page = pages[homeController.destination] ?? 'COSMETICS';
-  if (page === 'COSMETICS') return { kind: 'page', page: CUSTOMIZE_TABS[Math.round(customizeTab)] ?? 'COSMETICS' };
+  if (page === 'COSMETICS')
+    return { kind: 'page', page: CUSTOMIZE_TABS[Math.round(customizeTab)] ?? 'COSMETICS' };
   return { kind: 'page', page };
 }
 
@@ -141,4 +150,3 @@ export function watchLinkChanges(): void {
   onCurrentPageChange(notifyLinkChange);
   onStackChange(notifyLinkChange);
 }
-

@@ -53,12 +53,7 @@ export function WishHeart({
       style={[styles.heart, style]}
     >
       <Svg width={size} height={size} viewBox="0 0 24 24">
-        <Path
-          d={HEART}
-          fill={wished ? WISHED : 'rgba(0,0,0,0.35)'}
-          stroke="#FFFFFF"
-          strokeWidth={1.6}
-        />
+        <Path d={HEART} fill={wished ? WISHED : 'rgba(0,0,0,0.35)'} stroke="#FFFFFF" strokeWidth={1.6} />
       </Svg>
     </Pressable>
   );
@@ -81,7 +76,9 @@ export async function shareProduct(item: ShopItem): Promise<void> {
       overlay.showToast(translate('links.copied'));
       return;
     }
-    await Share.share(Platform.OS === 'ios' ? { message, url } : { message: `${message}\n${url}`, title: item.name });
+    await Share.share(
+      Platform.OS === 'ios' ? { message, url } : { message: `${message}\n${url}`, title: item.name },
+    );
   } catch (error) {
     log('Sharing failed: ' + String(error));
   }

@@ -1,6 +1,6 @@
 // The wishlist at the top of the shop while it is not empty: the wished
 // products (a tap opens one), and those that left the shop, which can be removed.
-import { useEffect, useState } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { User } from '@/core/account/user';
@@ -21,12 +21,11 @@ export function findInCatalogue(catalogue: SectionMap, id: number): ShopItem | n
 }
 
 function useWishlist(): WishedProduct[] {
-  const [items, setItems] = useState(() => Wishlist.items());
-  useEffect(() => {
-    setItems(Wishlist.items());
-    return Wishlist.subscribe(() => setItems(Wishlist.items()));
-  }, []);
-  return items;
+  const version = useSyncExternalStore(Wishlist.subscribe, Wishlist.version, Wishlist.version);
+  const uuid = User.uuid;
+  // Read again on a change and for another account (the shop redraws after a switch).
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => Wishlist.items(uuid), [version, uuid]);
 }
 
 const CARD = 104;
@@ -69,7 +68,11 @@ export function WishlistSection({ catalogue }: { catalogue: SectionMap }) {
             <View
               key={entry.id}
               testID={`wishlist-${entry.id}`}
-              style={[styles.card, styles.gone, { backgroundColor: colors.surfaceColor, borderColor: colors.outlineColor }]}
+              style={[
+                styles.card,
+                styles.gone,
+                { backgroundColor: colors.surfaceColor, borderColor: colors.outlineColor },
+              ]}
             >
               <Text style={[styles.goneName, { color: colors.textColor }]} numberOfLines={2}>
                 {entry.name}
