@@ -3,12 +3,21 @@
 import { log } from '@/core/log';
 import { registerHomeCreatedStep } from '@/ui/extension-points';
 import { installLinkHistory } from './history';
-import { openLinkWaitingForSignIn, watchLinkChanges } from './links';
+import { appLinkPath } from '@/core/links/paths';
+import { setAppLinkOpener } from '@/ui/notifications/screens';
+import { openLinkPath, openLinkWaitingForSignIn, watchLinkChanges } from './links';
+import { appLinkOrigins } from './origins';
 
 let started = false;
 
 export function installLinks(): void {
   watchLinkChanges();
+  setAppLinkOpener((url) => {
+    const path = appLinkPath(url, appLinkOrigins());
+    if (path == null) return false;
+    openLinkPath(path).catch((error: unknown) => log('Opening a notification link failed: ' + String(error)));
+    return true;
+  });
   registerHomeCreatedStep(async () => {
     if (!started) {
       started = true;

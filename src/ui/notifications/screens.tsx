@@ -22,9 +22,6 @@ import { getItems } from '@/core/items';
 import { connectNotificationControls } from '@/ui/pages/settings/notification-controls';
 import { context, getPageNumber, homeInstance, MenuPage } from '@/ui/screens/home';
 import { brandBlue, colors } from '@/ui/theme';
-import { appLinkPath } from '@/core/links/paths';
-import { appLinkOrigins } from '@/ui/links/origins';
-import { openLinkPath } from '@/ui/links/links';
 
 export const PUSH_BANNER_MS = 6000;
 
@@ -42,13 +39,15 @@ export const notificationTargets: NotificationTargets = {
   openUrl: async (url) => {
     await Linking.openURL(url);
   },
-  openAppLink: (url) => {
-    const path = appLinkPath(url, appLinkOrigins());
-    if (path == null) return false;
-    openLinkPath(path).catch(logged('Opening a notification link'));
-    return true;
-  },
+  openAppLink: (url) => appLinkOpener?.(url) ?? false,
 };
+
+/** Opens a URL that names one of the app's pages; installed with the links. */
+let appLinkOpener: ((url: string) => boolean) | null = null;
+
+export function setAppLinkOpener(opener: ((url: string) => boolean) | null): void {
+  appLinkOpener = opener;
+}
 
 async function openAppSettings(): Promise<void> {
   try {
