@@ -21,6 +21,24 @@ const baseUrls =
         downloadUrl: `${devOrigin}/download/`,
       };
 
+// App links: the product site's product pages (https://zentrik.net/shop/<id>)
+// open the app's product page. The store side still needs the site to serve
+// /.well-known/assetlinks.json (the Android signing key's SHA-256) and
+// /.well-known/apple-app-site-association (the team id and bundle id).
+const productLinks = {
+  ios: { associatedDomains: ['applinks:zentrik.net'] },
+  android: {
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: 'zentrik.net', pathPrefix: '/shop' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  },
+};
+
 const config: ExpoConfig = {
   name: 'Zentrik',
   slug: 'zentrik-companion',
@@ -29,8 +47,8 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   icon: './assets/images/icon.png',
-  ios: { bundleIdentifier: 'net.zentrik.companion', supportsTablet: false },
-  android: { package: 'net.zentrik.companion' },
+  ios: { bundleIdentifier: 'net.zentrik.companion', supportsTablet: false, ...productLinks.ios },
+  android: { package: 'net.zentrik.companion', ...productLinks.android },
   web: { bundler: 'metro', output: 'single', name: 'Zentrik', favicon: './assets/images/favicon.png' },
   plugins: [
     'expo-secure-store',

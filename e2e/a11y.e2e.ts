@@ -159,7 +159,8 @@ test('200 % text: the main pages keep every label whole and within reach', async
   await tabs.nth(2).click();
   await check(2, 'settings, signed out');
 
-  await page.reload();
+  // A reload keeps the page it shows (settings); the sign-in is on the customize page.
+  await page.goto('/');
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await page.getByRole('radio', { name: 'PixelPaul' }).check();
   await page.getByRole('button', { name: 'Allow' }).click();

@@ -4,6 +4,7 @@ import { log } from '@/core/log';
 import { registerHomeCreatedStep } from '@/ui/extension-points';
 import { installLinkHistory } from './history';
 import { appLinkPath } from '@/core/links/paths';
+import { localNotifications } from '@/platform/local-notifications';
 import { setAppLinkOpener } from '@/ui/notifications/screens';
 import { openLinkPath, openLinkWaitingForSignIn, watchLinkChanges } from './links';
 import { appLinkOrigins } from './origins';
@@ -22,6 +23,10 @@ export function installLinks(): void {
     if (!started) {
       started = true;
       installLinkHistory();
+      // A tapped sale reminder (phones) opens its product.
+      localNotifications.onOpened((path) => {
+        openLinkPath(path).catch((error: unknown) => log('Opening a reminder failed: ' + String(error)));
+      });
       return;
     }
     await openLinkWaitingForSignIn().catch((error: unknown) =>

@@ -4,7 +4,8 @@ import { registerPage } from '@/ui/pages/registry';
 import { openTransactionSuccess } from '@/ui/screens/TransactionSuccess';
 import { ShopMenu } from './ShopMenu';
 import { ShopWidget } from './ShopWidget';
-import { checkSaleReminders } from './sale-reminders';
+import { checkSaleReminders, checkSaleRemindersInBackground } from './sale-reminders';
+import { registerBackgroundCheck } from '@/core/start';
 import { registerSignInLoad } from '@/core/account/sign-in-loads';
 import { log } from '@/core/log';
 
@@ -23,6 +24,7 @@ export function installShop(): void {
     checkSaleReminders().catch((error: unknown) => log('Sale reminders failed: ' + String(error)));
     return Promise.resolve();
   });
+  registerBackgroundCheck(checkSaleRemindersInBackground);
   registerPage('shop-menu', ShopMenu);
   registerPage('shop-grid', ShopWidget);
 }
