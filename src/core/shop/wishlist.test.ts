@@ -1,5 +1,16 @@
-import { dueReminders, occasionsOf, type WishedProduct } from './wishlist';
+import { User } from '@/core/account/user';
+import { openSettings, settings } from '@/core/config/settings';
+import { installFakes } from '../../../test/node/install-fakes';
+
 import { ShopItem } from './shop-item';
+import {
+  dueReminders,
+  occasionsOf,
+  SALE_REMINDERS_KEY,
+  takeReminders,
+  type WishedProduct,
+  Wishlist,
+} from './wishlist';
 
 const product = (id: number, f: { onSale?: boolean; flashSale?: boolean; sale?: number | null } = {}) =>
   new ShopItem({ id, name: 'P' + id, itemType: 'COSMETIC', onSale: f.onSale ?? true, ...f });
@@ -71,5 +82,53 @@ describe('sale reminders', () => {
       [2, 'sale'],
     ]);
     expect([...reminded].sort()).toEqual(['1:back', '1:flash', '2:back', '2:sale']);
+  });
+});
+
+describe('the wishlist', () => {
+  beforeEach(async () => {
+    installFakes();
+    await openSettings();
+    User.loggedIn = true;
+  });
+
+  test('is kept per account in the settings store; each account sees its own', async () => {
+    User.uuid = 'a';
+    expect(Wishlist.toggle(product(1))).toBe(true);
+    Wishlist.toggle(product(2));
+    User.uuid = 'b';
+    expect(Wishlist.items()).toEqual([]);
+    Wishlist.toggle(product(3));
+    await settings.flush();
+    // A new start reads what was stored.
+    await openSettings();
+    expect(Wishlist.items('a').map((p) => p.id)).toEqual([2, 1]);
+    expect(Wishlist.items('b')).toEqual([{ id: 3, name: 'P3' }]);
+    User.uuid = 'a';
+    Wishlist.toggle(product(1));
+    expect(Wishlist.items().map((p) => p.id)).toEqual([2]);
+  });
+
+  test('signed out there is nothing to wish; wishing what is on sale now tells nothing', () => {
+    User.loggedIn = false;
+    User.uuid = null;
+    expect(Wishlist.toggle(product(1))).toBe(false);
+    User.loggedIn = true;
+    User.uuid = 'a';
+    Wishlist.toggle(product(1, { flashSale: true }));
+    expect(takeReminders('a', () => product(1, { flashSale: true }))).toEqual([]);
+    expect(takeReminders('a', () => product(1))).toEqual([]);
+    expect(takeReminders('a', () => product(1, { flashSale: true })).map((r) => r.occasion)).toEqual([
+      'flash',
+    ]);
+  });
+
+  test('reminders off: nothing is told, and what went on meanwhile is not told later', () => {
+    User.uuid = 'a';
+    Wishlist.toggle(product(1));
+    settings.setBool(SALE_REMINDERS_KEY, false);
+    expect(takeReminders('a', () => product(1, { sale: 10 }))).toEqual([]);
+    settings.setBool(SALE_REMINDERS_KEY, true);
+    expect(takeReminders('a', () => product(1, { sale: 10 }))).toEqual([]);
   });
 });
