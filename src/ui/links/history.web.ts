@@ -62,9 +62,18 @@ function show(path: string): void {
 }
 
 function onPopState(): void {
+  const ours = goingBack;
   goingBack = false;
   sheetEntry = null;
   const state = entryState();
+  if (ours) {
+    // Our own step back after a sheet closed: the screen is already right (a
+    // success page may have opened meanwhile).
+    // A sheet's button may have moved on to another page (the DazeRurav page): a new entry for it.
+    index = state.zentrikIndex ?? 0;
+    follow();
+    return;
+  }
   if (state.zentrikSkip != null && state.zentrikSkip > 0) {
     window.history.go(-state.zentrikSkip);
     return;

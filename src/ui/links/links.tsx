@@ -17,11 +17,12 @@ import { OssLicensesPage } from '@/ui/pages/settings/licenses/OssLicensesPage';
 import { openProductPage } from '@/ui/pages/shop/ProductPage';
 import { homeController, homeInstance } from '@/ui/screens/home/home-state';
 import { getPageNumber, MenuPage } from '@/ui/screens/home/menu-page';
-import { notifyLinkChange, openProductSheet, takeSignInFrom } from './sheet-state';
+import { notifyLinkChange, openProductSheet, successPageProduct, takeSignInFrom } from './sheet-state';
 
 export { onLinkChange, notifyLinkChange } from './sheet-state';
 
 const LICENSES_SCREEN = 'OssLicenses';
+const SUCCESS_SCREEN = 'TransactionSuccess';
 const CUSTOMIZE_TABS: LinkPage[] = ['COSMETICS', 'EMOTES', 'STICKERS'];
 const SIGNED_OUT_PAGES: LinkPage[] = ['COSMETICS', 'SHOP', 'SETTINGS'];
 const SIGNED_IN_PAGES: LinkPage[] = [
@@ -47,7 +48,10 @@ function pageIndex(page: LinkPage): number {
 
 /** The place on screen now. */
 export function currentLink(): AppLink {
-  if (navigatorKey.current?.topName() === LICENSES_SCREEN) return { kind: 'licenses' };
+  const top = navigatorKey.current?.topName();
+  if (top === LICENSES_SCREEN) return { kind: 'licenses' };
+  const bought = successPageProduct();
+  if (top === SUCCESS_SCREEN && bought != null) return { kind: 'product', id: bought };
   const sheet = openProductSheet();
   if (sheet) return { kind: 'product', id: sheet.id };
   const pages = signedInLook() ? SIGNED_IN_PAGES : SIGNED_OUT_PAGES;
@@ -75,8 +79,10 @@ function findProduct(sections: Map<string, ShopItem[]>, id: number): ShopItem | 
 
 export const NOT_IN_SHOP_MS = 4000;
 
-function closeLicenses(): void {
-  if (navigatorKey.current?.topName() === LICENSES_SCREEN) navigatorKey.current.pop();
+/** The screens a link can leave: the licences and the success page (back closes it, as on phones). */
+function closeLinkedScreens(): void {
+  const nav = navigatorKey.current;
+  while (nav && (nav.topName() === LICENSES_SCREEN || nav.topName() === SUCCESS_SCREEN)) nav.pop();
 }
 
 /**
@@ -93,11 +99,12 @@ export async function openLink(link: AppLink): Promise<void> {
   }
   if (link.kind === 'licenses') {
     openProductSheet()?.handle.close();
+    if (navigatorKey.current?.topName() === SUCCESS_SCREEN) navigatorKey.current.pop();
     if (navigatorKey.current?.topName() !== LICENSES_SCREEN)
       fadeTransition(<OssLicensesPage />, 300, { name: LICENSES_SCREEN });
     return;
   }
-  closeLicenses();
+  closeLinkedScreens();
   if (link.kind === 'page') {
     openProductSheet()?.handle.close();
     home.manualPageSwitch(pageIndex(link.page));

@@ -43,3 +43,14 @@ export function takeSignInFrom(): AppLink | null {
   signInFrom = null;
   return link;
 }
+
+/** The catalogue product the success page shows (null for coins and gifts): its link is that product's. */
+let successProduct: number | null = null;
+
+export function successPageOpened(productId: number | null): void {
+  successProduct = productId;
+}
+
+export function successPageProduct(): number | null {
+  return successProduct;
+}
