@@ -20,8 +20,12 @@ let lastIndex = 0;
 let applying = 0;
 /** The entry a product sheet opened on, and the page's path below it. */
 let sheetEntry: { index: number; below: string } | null = null;
-/** A history.back() of ours is on its way. */
-let goingBack = false;
+/** When a history.back() of ours was started (0: none on its way). */
+let goingBackAt = 0;
+/** Changes wait this long for our step back; one that never comes must not stop the address. */
+const BACK_WAIT_MS = 500;
+/** A step back that comes later than this is the player's. */
+const BACK_OURS_MS = 3000;
 
 function entryState(): EntryState {
   const state: unknown = window.history.state;
@@ -29,7 +33,7 @@ function entryState(): EntryState {
 }
 
 function follow(): void {
-  if (applying > 0 || goingBack) return;
+  if (applying > 0 || Date.now() - goingBackAt < BACK_WAIT_MS) return;
   const link = currentLink();
   const path = linkPath(link);
   const here = window.location.pathname;
@@ -38,8 +42,9 @@ function follow(): void {
   // that forward opens the sheet again and the history does not grow.
   if (sheetEntry?.index === index && sheetEntry.below === path) {
     sheetEntry = null;
-    goingBack = true;
+    goingBackAt = Date.now();
     window.history.back();
+    setTimeout(follow, BACK_WAIT_MS);
     return;
   }
   index += 1;
@@ -62,8 +67,8 @@ function show(path: string): void {
 }
 
 function onPopState(): void {
-  const ours = goingBack;
-  goingBack = false;
+  const ours = Date.now() - goingBackAt < BACK_OURS_MS;
+  goingBackAt = 0;
   sheetEntry = null;
   const state = entryState();
   if (ours) {
