@@ -175,3 +175,21 @@ test.describe('notifications', () => {
     expect(path(page)).toBe('/shop/2');
   });
 });
+
+test.describe('share', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test("the product page's share action hands out the product's link", async ({ page, baseURL }, info) => {
+    await page.goto('/shop/2');
+    await expect(page.getByTestId('product-page')).toContainText('Angel Wings');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: info.outputPath('product-share.png') });
+    // Chromium on Linux has no share sheet: the link goes to the clipboard.
+    const shared = await page.evaluate(() => typeof navigator.share === 'function');
+    await page.getByTestId('product-share').click();
+    if (!shared) {
+      await expect(page.getByText('Link copied')).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}/shop/2`);
+    }
+  });
+});
