@@ -61,6 +61,24 @@ const firebasePlugins: ExpoConfig['plugins'] = firebase
     ]
   : [];
 
+// App links: the product site's product pages (https://zentrik.net/shop/<id>)
+// open the app's product page. The store side still needs the site to serve
+// /.well-known/assetlinks.json (the Android signing key's SHA-256) and
+// /.well-known/apple-app-site-association (the team id and bundle id).
+const productLinks = {
+  ios: { associatedDomains: ['applinks:zentrik.net'] },
+  android: {
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: 'zentrik.net', pathPrefix: '/shop' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  },
+};
+
 const config: ExpoConfig = {
   name: 'Zentrik',
   slug: 'zentrik-companion',
@@ -72,6 +90,7 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'net.zentrik.companion',
     supportsTablet: false,
+    ...productLinks.ios,
     entitlements: {
       'com.apple.security.application-groups': [appGroup],
       ...(firebase ? { 'aps-environment': profile === 'production' ? 'production' : 'development' } : {}),
@@ -85,6 +104,7 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'net.zentrik.companion',
+    ...productLinks.android,
     // The camera only scans codes; nothing records sound.
     blockedPermissions: ['android.permission.RECORD_AUDIO'],
     ...(firebase ? { googleServicesFile: googleServicesJson } : {}),

@@ -91,8 +91,10 @@ test('a staff account: its language, the role drop-down, the birthday, light and
   await choose(page, 'Sprache', 'English');
   await expect(page.getByText('Dark mode')).toBeVisible();
   // The account's language moved too: a reload signs in in English.
+  // A reload keeps the page it shows: the settings.
   await page.reload();
-  await openSettings(page);
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByTestId('home-page-4')).toBeInViewport({ ratio: 1 });
   await expect(page.getByText('Dark mode')).toBeVisible();
 
   await page.getByRole('button', { name: 'Choose your birthday' }).click();
@@ -126,7 +128,9 @@ test('a staff account: its language, the role drop-down, the birthday, light and
   await page.screenshot({ path: testInfo.outputPath('settings-light.png') });
 
   // The birthday came from the service, not only from this page.
+  // A reload keeps the page it shows: the settings.
   await page.reload();
-  await openSettings(page);
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByTestId('home-page-4')).toBeInViewport({ ratio: 1 });
   await expect(page.getByText('May 3, 1990')).toBeVisible();
 });

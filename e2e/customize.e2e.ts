@@ -120,8 +120,11 @@ test('customize changes are saved and come back after a reload', async ({ page }
   );
 
   // Everything above came from the service again after a reload.
+  // The reload keeps the stickers tab; the cosmetics are one tab away.
   await page.reload();
   await expect(page.getByTestId('header-name')).toHaveText('PixelPaul');
+  await expect(page).toHaveURL(/\/customize\/stickers$/);
+  await tap(page, page.getByRole('tab', { name: 'Cosmetics' }));
   await expect(page.getByRole('switch', { name: 'Cat Ears' })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('switch', { name: 'Top Hat' })).toHaveAttribute('aria-checked', 'false');
   expect(await backgroundOf(page, 'swatch-6-0')).toBe(colour);

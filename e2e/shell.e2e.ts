@@ -43,10 +43,14 @@ test('signing in shows the seven-page home with the header', async ({ page }) =>
   await page.getByTestId('coin-chip').click();
   await expect(page.getByTestId('home-page-6')).toBeInViewport({ ratio: 1 });
 
-  // The browser's back button follows the app's rules: from DazeRurav to the shop.
+  // Each page has its address; the browser's back button goes to the page seen before.
+  await expect(page).toHaveURL(/localhost:\d+\/dazerurav$/);
   await page.goBack();
-  await expect(page.getByTestId('home-page-1')).toBeInViewport({ ratio: 1 });
-  await expect(menu.getByRole('tab', { selected: true })).toHaveText('Shop');
+  await expect(page.getByTestId('home-page-4')).toBeInViewport({ ratio: 1 });
+  await expect(page).toHaveURL(/localhost:\d+\/settings$/);
+  await page.goBack();
+  await expect(page.getByTestId('home-page-0')).toBeInViewport({ ratio: 1 });
+  await expect(menu.getByRole('tab', { selected: true })).toHaveText('Customize');
   await expect(page).toHaveURL(/localhost:\d+\/$/);
 });
 

@@ -14,6 +14,13 @@ export function isApiPath(path: string): boolean {
   return API_PREFIXES.some((p) => path === p || path.startsWith(p + '/'));
 }
 
+/** The app's shop and product pages share the shop API's prefix; a browser opening one gets the app. */
+const APP_PAGE_UNDER_API = /^\/shop(\/[^/]+)?\/?$/;
+
+export function isAppPageRequest(path: string, accept: string | undefined): boolean {
+  return APP_PAGE_UNDER_API.test(path) && (accept ?? '').includes('text/html');
+}
+
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const SECRET_PARAMS = new Set([
   'code',
@@ -195,7 +202,8 @@ export function registerFallback(app: FastifyInstance, webDir: string | undefine
   const files = new Map<string, StaticFile>();
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (root === undefined || isApiPath(path) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    const apiPath = isApiPath(path) && !isAppPageRequest(path, request.headers.accept);
+    if (root === undefined || apiPath || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ error: 'not_found', message: `No route for ${request.method} ${path}` });
     }
     let file: string | undefined;

@@ -429,6 +429,14 @@ describe('development routes and plumbing', () => {
       expect(await text('/app.js')).toEqual([200, 'text/javascript; charset=utf-8', 'console.log(1)']);
       expect((await text('/%2e%2e/%2e%2e/etc/passwd'))[2]).toBe('<html>app</html>');
       expect((await text('/site/api/nothing'))[0]).toBe(404);
+      // The app's shop and product pages share the shop API's prefix: a browser opening one gets the app.
+      const page = async (path: string, accept: string) =>
+        (await fetch(web.url + path, { headers: { accept }, signal: AbortSignal.timeout(10_000) })).status;
+      expect(await text('/shop/12')).toEqual([404, expect.stringContaining('json'), expect.any(String)]);
+      expect(await page('/shop/12', 'text/html,*/*')).toBe(200);
+      expect(await page('/shop', 'text/html')).toBe(200);
+      expect(await page('/shop/api/nothing', 'text/html')).toBe(404);
+      expect(await page('/shop/12/more', 'text/html')).toBe(404);
     } finally {
       await web.close();
     }

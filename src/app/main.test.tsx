@@ -36,6 +36,7 @@ jest.mock('@/ui/pages/settings', () => ({ Settings: () => null }));
 // The push adapter loads the native push module, which Jest has not got.
 jest.mock('@/ui/notifications/install', () => ({ installNotifications: jest.fn() }));
 jest.mock('@/ui/pages/shop', () => ({ installShop: jest.fn() }));
+jest.mock('@/ui/links/install', () => ({ installLinks: jest.fn() }));
 jest.mock('@/ui/pages/rewards', () => ({ installRewards: jest.fn() }));
 jest.mock('@/ui/pages/gift', () => ({ installGift: jest.fn() }));
 jest.mock('@/ui/pages/dazerurav', () => ({ installDazerurav: jest.fn() }));

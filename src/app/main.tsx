@@ -25,6 +25,7 @@ import { installShop } from '@/ui/pages/shop';
 import { installRewards } from '@/ui/pages/rewards';
 import { installGift } from '@/ui/pages/gift';
 import { installDazerurav } from '@/ui/pages/dazerurav';
+import { installLinks } from '@/ui/links/install';
 import { prepareStoredStart } from '@/ui/screens/Startup';
 
 import { installPlatformPorts } from './adapters';
@@ -55,6 +56,7 @@ function registerFeatureLoads(): void {
   installRewards();
   installGift();
   installDazerurav();
+  installLinks();
 }
 
 function StartFailed({ message }: { message: string }) {

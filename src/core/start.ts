@@ -32,6 +32,13 @@ export function registerBackgroundRewardsCheck(check: () => Promise<boolean>): v
   backgroundRewardsCheck = check;
 }
 
+/** Further checks of the background fetch, after the rewards (the wishlist's sale reminders). */
+let backgroundChecks: (() => Promise<void>)[] = [];
+
+export function registerBackgroundCheck(check: () => Promise<void>): void {
+  backgroundChecks.push(check);
+}
+
 function report(step: string) {
   return (error: unknown) => {
     log(`${step} failed: ${errorText(error)}`);
@@ -93,7 +100,15 @@ export function callbackDispatcher(envText: string | null): BackgroundTaskHandle
     try {
       loadConfig(envText);
       await openSettingsOnce();
-      return backgroundRewardsCheck ? await backgroundRewardsCheck() : true;
+      const rewards = backgroundRewardsCheck ? await backgroundRewardsCheck() : true;
+      for (const check of backgroundChecks) {
+        try {
+          await check();
+        } catch (error) {
+          report('Background check')(error);
+        }
+      }
+      return rewards;
     } catch (error) {
       report('Background fetch')(error);
       return false;
@@ -104,5 +119,6 @@ export function callbackDispatcher(envText: string | null): BackgroundTaskHandle
 export function _resetForTests(): void {
   pushStart = null;
   backgroundRewardsCheck = null;
+  backgroundChecks = [];
   warmUpSignIn = null;
 }

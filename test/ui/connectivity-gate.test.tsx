@@ -122,6 +122,7 @@ test('an answer that arrives after the gate is gone opens nothing and leaves no 
     pop: jest.fn(),
     handleBack: jest.fn(),
     depth: () => 1,
+    topName: () => 'ConnectivityCheck',
     armBrowserBack: jest.fn(),
   };
   let answer!: (v: boolean) => void;

@@ -13,6 +13,7 @@ export const SIGN_IN_LOAD_ORDER = [
   'rewards',
   'roles',
   'items',
+  'wishlist',
 ] as const;
 
 export type SignInLoadName = (typeof SIGN_IN_LOAD_ORDER)[number];

@@ -83,6 +83,26 @@ describe('openTab picks the target by the first rule that applies', () => {
     expect(NotificationTabOpen.targetPage).toBe('SHOP');
   });
 
+  test("a link to one of the app's pages opens it in the app, without an earlier notification's page", async () => {
+    setNotificationTargets({
+      ...targets(),
+      openAppLink: (url) => {
+        if (!url.startsWith('https://zentrik.net/shop/')) return false;
+        calls.push('app ' + url);
+        return true;
+      },
+    });
+    await open('receive.coins', 'm1');
+    await open('wishlist.sale', 'm2', 'https://zentrik.net/shop/12');
+    await open('news', 'm3', 'https://zentrik.net/blog');
+    expect(calls).toEqual([
+      'page SHOP',
+      'app https://zentrik.net/shop/12',
+      'open https://zentrik.net/blog',
+      'page SHOP',
+    ]);
+  });
+
   test.each([
     'javascript:alert(1)',
     'file:///etc/passwd',

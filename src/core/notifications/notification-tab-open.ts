@@ -25,6 +25,8 @@ export interface NotificationTargets {
   hitCoins(amount: number): void;
   /** Opens a web page with the platform's URL launcher. */
   openUrl(url: string): Promise<void>;
+  /** Opens the app's own page when `url` links to one; false for other URLs. */
+  openAppLink?(url: string): boolean;
 }
 
 export const COINS_WAIT_MS = 1000;
@@ -145,6 +147,10 @@ export class NotificationTabOpen {
       const amount = coinAmount(data.notification_data);
       if (amount === undefined) return;
       await NotificationTabOpen.coinAnimation(ui, amount);
+    } else if (ui.openAppLink?.(url) === true) {
+      // The link names its own page; an earlier notification's page would hide it.
+      log('Opened the notification URL in the app');
+      return;
     } else if (isWebUrl(url)) {
       await ui.openUrl(url);
     } else {

@@ -201,6 +201,12 @@ export function loadItems(): Promise<SectionMap | null> {
 
 let inFlight: Promise<SectionMap | null> | null = null;
 
+/** The catalogue read again, for a check that runs long after the first read (the background fetch). */
+export function loadFreshItems(): Promise<SectionMap | null> {
+  if (inFlight == null) cachedCatalogue = null;
+  return loadItems();
+}
+
 async function fetchCatalogue(): Promise<SectionMap | null> {
   let parsed: ParsedCatalogue;
   try {

@@ -7,3 +7,4 @@ export * from './analytics';
 export * from './shop-url';
 export * from './product-rules';
 export * from './grid';
+export * from './wishlist';

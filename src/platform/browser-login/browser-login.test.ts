@@ -8,8 +8,8 @@ import * as WebBrowser from 'expo-web-browser';
 import { createSealer } from '../secure-store/index.web';
 import type { SecretVault } from '../secure-store/types';
 import { browserLogin as nativeLogin } from './index.native';
-import { captureCallbackUrl, takeCapturedCallbackUrl } from './early-callback.web';
-import { createWebBrowserLogin, pendingLoginKey, type Page } from './index.web';
+import { captureCallbackUrl, loginReturnKey, takeCapturedCallbackUrl } from './early-callback.web';
+import { createWebBrowserLogin, pendingLoginKey, pendingLoginUntilKey, type Page } from './index.web';
 
 jest.mock('expo-web-browser', () => ({
   ...jest.requireActual('expo-web-browser'),
@@ -71,6 +71,8 @@ describe('web', () => {
       navigation: new Promise<void>((resolve) => (navigated = resolve)),
       assigned: [] as string[],
       replaced: [] as string[],
+      pushed: [] as { state: unknown; to: string }[],
+      states: [] as unknown[],
       storage,
       location: {
         origin: url.origin,
@@ -83,8 +85,15 @@ describe('web', () => {
         },
       },
       history: {
-        replaceState: (_d: unknown, _t: string, to?: string | URL | null) =>
-          void page.replaced.push(String(to)),
+        length: 1,
+        replaceState: (d: unknown, _t: string, to?: string | URL | null) => {
+          page.replaced.push(String(to));
+          page.states.push(d);
+          // As a browser does: the address changes with the entry.
+          page.location.pathname = new URL(String(to), url.origin).pathname;
+        },
+        pushState: (d: unknown, _t: string, to?: string | URL | null) =>
+          void page.pushed.push({ state: d, to: String(to) }),
       },
       sessionStorage: {
         getItem: (k: string) => storage.get(k) ?? null,
@@ -129,11 +138,12 @@ describe('web', () => {
     const callbackUrl = 'http://localhost:8787/auth/callback?code=abc';
     const after = fakePage(callbackUrl);
     after.storage.set(pendingLoginKey, before.storage.get(pendingLoginKey)!);
+
+    after.storage.set(pendingLoginUntilKey, before.storage.get(pendingLoginUntilKey)!);
     const login = createWebBrowserLogin(() => after, sealer);
 
     await expect(login.takePendingCallback()).resolves.toEqual({ url: callbackUrl, pending });
     expect(after.replaced).toEqual(['/']);
-    expect(after.storage.has(pendingLoginKey)).toBe(false);
     await expect(login.takePendingCallback()).resolves.toBeNull();
   });
 
@@ -150,6 +160,7 @@ describe('web', () => {
     // By the time the app runs, the page is at "/".
     const later = fakePage('http://localhost:8787/');
     later.storage.set(pendingLoginKey, before.storage.get(pendingLoginKey)!);
+    later.storage.set(pendingLoginUntilKey, before.storage.get(pendingLoginUntilKey)!);
     const login = createWebBrowserLogin(() => later, sealer, takeCapturedCallbackUrl);
     await expect(login.takePendingCallback()).resolves.toEqual({ url: callbackUrl, pending });
     expect(later.replaced).toEqual([]);
@@ -169,6 +180,7 @@ describe('web', () => {
   ])('%s gives null', async (_name, href, saved, replaces) => {
     const page = fakePage(href);
     if (saved) page.storage.set(pendingLoginKey, await sealer.seal(pendingLoginKey, JSON.stringify(pending)));
+    page.storage.set(pendingLoginUntilKey, String(Date.now() + 60_000));
     await expect(createWebBrowserLogin(() => page, sealer).takePendingCallback()).resolves.toBeNull();
     expect(page.storage.has(pendingLoginKey)).toBe(saved);
     expect(page.replaced).toEqual(replaces ? ['/'] : []);
@@ -180,8 +192,52 @@ describe('web', () => {
   ])('a saved login %s gives null and is gone afterwards', async (_name, saved) => {
     const page = fakePage('http://localhost:8787/auth/callback?code=x');
     page.storage.set(pendingLoginKey, await saved());
+    page.storage.set(pendingLoginUntilKey, String(Date.now() + 60_000));
     await expect(createWebBrowserLogin(() => page, sealer).takePendingCallback()).resolves.toBeNull();
     expect(page.storage.has(pendingLoginKey)).toBe(false);
     expect(page.replaced).toEqual(['/']);
+  });
+
+  test('a second answer of the same consent page (an old tab) signs in with the kept login; an old one does not', async () => {
+    const before = fakePage('http://localhost:8787/');
+    void createWebBrowserLogin(() => before, sealer).authorize('http://a/', 'http', pending);
+    await before.navigation;
+    const answer = async (code: string, until?: string) => {
+      const page = fakePage('http://localhost:8787/auth/callback?code=' + code);
+      page.storage.set(pendingLoginKey, before.storage.get(pendingLoginKey)!);
+      page.storage.set(pendingLoginUntilKey, until ?? before.storage.get(pendingLoginUntilKey)!);
+      const result = await createWebBrowserLogin(() => page, sealer).takePendingCallback();
+      return { result, page };
+    };
+    expect((await answer('first')).result?.pending).toEqual(pending);
+    expect((await answer('second')).result).toEqual({
+      url: 'http://localhost:8787/auth/callback?code=second',
+      pending,
+    });
+    const expired = await answer('late', String(Date.now() - 1));
+    expect(expired.result).toBeNull();
+    expect(expired.page.storage.has(pendingLoginKey)).toBe(false);
+  });
+
+  test.each([
+    // The page, the consent page, the callback: back from the return skips to the page.
+    ['/shop/12', 3, { replaced: ['/shop/12'], skip: 2, pushed: ['/shop/12'] }],
+    ['/settings', 6, { replaced: ['/settings'], skip: 5, pushed: ['/settings'] }],
+    // A history that is not what the login left: no skipping, just the page.
+    ['/rewards', 40, { replaced: ['/rewards'], skip: null, pushed: [] }],
+    // Only the app's own paths.
+    ['//evil.example/x', 3, { replaced: ['/'], skip: null, pushed: [] }],
+    ['/shop/%2e%2e', 3, { replaced: ['/'], skip: null, pushed: [] }],
+  ])('the return to %s with a history of %i', (path, length, expected) => {
+    const page = fakePage('http://localhost:8787/auth/callback?code=abc');
+    page.history.length = length;
+    page.storage.set(loginReturnKey, JSON.stringify({ path, historyLength: 1 }));
+    captureCallbackUrl(page);
+    expect(takeCapturedCallbackUrl()).toBe('http://localhost:8787/auth/callback?code=abc');
+    expect(page.replaced).toEqual(expected.replaced);
+    const state = page.states[0] as { zentrikSkip?: number } | null;
+    expect(state?.zentrikSkip ?? null).toBe(expected.skip);
+    expect(page.pushed.map((p) => p.to)).toEqual(expected.pushed);
+    expect(page.storage.has(loginReturnKey)).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
-import { type BrowserBack, createBrowserBack } from './browser-back-core';
+// The web app's history carries an entry per page and sheet (ui/links), so the
+// browser's own back and forward move through them; no guard entry here.
+import type { BrowserBack } from './browser-back-core';
 
 export function installBrowserBack(handleBack: () => boolean): BrowserBack | null {
-  if (typeof window === 'undefined' || !window.history) return null;
-  return createBrowserBack(window, handleBack);
+  void handleBack;
+  return null;
 }

@@ -4,6 +4,7 @@ export {
   fadeTransition,
   useBackHandler,
   useScreenState,
+  onStackChange,
   type NavigatorHandle,
   type PushOptions,
 } from './navigator';

@@ -40,6 +40,20 @@ export interface NavigatorHandle {
   depth(): number;
   /** Puts the browser's back guard in place again (web; after a "close" that stayed on the page). */
   armBrowserBack(): void;
+  /** Name of the top screen. */
+  topName(): string;
+}
+
+const stackListeners = new Set<() => void>();
+
+/** Called after every push and pop of the root stack (the address bar follows the top screen). */
+export function onStackChange(listener: () => void): () => void {
+  stackListeners.add(listener);
+  return () => stackListeners.delete(listener);
+}
+
+function notifyStack(): void {
+  for (const listener of [...stackListeners]) listener();
 }
 
 /** The root navigator's handle, for code outside the screens. */
@@ -183,6 +197,7 @@ export const RootNavigator = forwardRef<NavigatorHandle, RootNavigatorProps>(fun
       breadcrumb(`pop ${top.name}`);
       backHandlers.current.delete(top.key);
       commit(list.slice(0, -1));
+      notifyStack();
       return true;
     };
     return {
@@ -190,6 +205,7 @@ export const RootNavigator = forwardRef<NavigatorHandle, RootNavigatorProps>(fun
         const entry = newEntry(nextKey.current++, element, fadeMs, options);
         commit([...entriesRef.current, entry]);
         if (fadeMs > 0) fadeIn(entry, fadeMs, markShown);
+        notifyStack();
       },
       pop,
       handleBack() {
@@ -205,6 +221,7 @@ export const RootNavigator = forwardRef<NavigatorHandle, RootNavigatorProps>(fun
       armBrowserBack() {
         browserBack.current?.arm();
       },
+      topName: () => entriesRef.current[entriesRef.current.length - 1].name,
     };
   }, [markShown, commit]);
 

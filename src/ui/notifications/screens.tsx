@@ -39,7 +39,15 @@ export const notificationTargets: NotificationTargets = {
   openUrl: async (url) => {
     await Linking.openURL(url);
   },
+  openAppLink: (url) => appLinkOpener?.(url) ?? false,
 };
+
+/** Opens a URL that names one of the app's pages; installed with the links. */
+let appLinkOpener: ((url: string) => boolean) | null = null;
+
+export function setAppLinkOpener(opener: ((url: string) => boolean) | null): void {
+  appLinkOpener = opener;
+}
 
 async function openAppSettings(): Promise<void> {
   try {

@@ -14,6 +14,7 @@ import { Bricks } from '@/ui/bricks';
 import { EmoteRenderer } from '@/ui/model/EmoteRenderer';
 import { formatCoins } from '@/ui/pages/dashboard/coin-format';
 import { fadeTransition, navigatorKey } from '@/ui/navigation';
+import { successPageOpened } from '@/ui/links/sheet-state';
 import { homeInstance } from '@/ui/screens/home/home-state';
 import { useReducedMotion } from '@/ui/reduced-motion';
 import { white } from '@/ui/theme';
@@ -133,6 +134,7 @@ export function TransactionSuccess({ item, pending, purchase, extraText, amount 
 
 /** Opens the success page over the current screen with a fade. */
 export function openTransactionSuccess(item: ShopItem, options: SuccessPageOptions, fadeMs = 500): void {
+  successPageOpened(options.purchase && options.amount == null ? item.id : null);
   fadeTransition(<TransactionSuccess item={item} {...options} />, fadeMs, { name: 'TransactionSuccess' });
 }
 

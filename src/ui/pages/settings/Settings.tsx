@@ -10,6 +10,7 @@ import { getMultiAccountState } from '@/core/config/remote-flags';
 import { biometricsSupported } from '@/core/config/settings-functions';
 import { settings, SettingsKeys } from '@/core/config/settings';
 import { currentLang, langs, translate } from '@/core/i18n';
+import { SALE_REMINDERS_KEY, saleRemindersOn } from '@/core/shop/wishlist';
 import { AutoSizeText, Bricks, DropDown, ToggleSwitch } from '@/ui/bricks';
 import { fadeTransition } from '@/ui/navigation';
 import { brandBlue, colors } from '@/ui/theme';
@@ -155,6 +156,18 @@ export function Settings() {
               {getCheckbox(SettingsKeys.notifications, translate('settings.notifications.account'))}
             </>
           )}
+          <Gap height={20} />
+          <Row label={translate('wishlist.reminders')}>
+            <ToggleSwitch
+              value={saleRemindersOn()}
+              label={translate('wishlist.reminders')}
+              testID="switch-wishlist-reminders"
+              onChange={(value) => {
+                settings.setBool(SALE_REMINDERS_KEY, value);
+                redraw();
+              }}
+            />
+          </Row>
           {User.roles.size > 1 ? (
             <>
               <Gap height={20} />

@@ -29,6 +29,8 @@ import { confirmCoinpayment, DURATION_LABELS } from './confirm-dialog';
 import { haptic } from './haptics';
 import { ImageCarousel } from './lazy-image-carousel';
 import { productImageUrl } from './ProductTile';
+import { shareProduct, ShareIcon, WishHeart } from './WishHeart';
+import { comeBackAfterSignIn, productSheetClosed, productSheetOpened } from '@/ui/links/sheet-state';
 
 const COIN = require('../../../../assets/images/orvocoin_small.png') as number;
 const NOT_ENOUGH_RED = '#E71426';
@@ -61,7 +63,9 @@ export function openProductPage(item: ShopItem): DialogHandle {
   handle = overlay.showBottomSheet((close) => <ProductPage item={item} close={close} />, {
     transparent: true,
     label: item.name,
+    onClose: () => productSheetClosed(handle),
   });
+  productSheetOpened(item.id, handle);
   return handle;
 }
 
@@ -152,6 +156,8 @@ export function ProductPage({ item, close }: { item: ShopItem; close: () => void
     }
     haptic.heavy();
     if (!User.loggedIn) {
+      // In the browser the login leaves the page; its return opens this product again.
+      comeBackAfterSignIn({ kind: 'product', id: item.id });
       close();
       void new User().login(false, { slideToHome: false }).catch(() => {});
     }
@@ -179,7 +185,20 @@ export function ProductPage({ item, close }: { item: ShopItem; close: () => void
             >
               {item.name}
             </Text>
-            {Bricks.getBadge(item, false)}
+            <View style={styles.titleActions}>
+              <WishHeart item={item} size={26} />
+              <Pressable
+                testID="product-share"
+                accessibilityRole="button"
+                accessibilityLabel={translate('links.share')}
+                hitSlop={8}
+                onPress={() => void shareProduct(item)}
+                style={styles.share}
+              >
+                <ShareIcon color={colors.contrastColor} />
+              </Pressable>
+              {Bricks.getBadge(item, false)}
+            </View>
           </View>
           {item.itemType === 'EMOTE' && item.animation ? (
             <View style={styles.emote} testID="product-emote">
@@ -265,6 +284,8 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 30 },
   titleRow: { minHeight: 70, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 20, fontWeight: 'bold', flexShrink: 1, marginRight: 10 },
+  titleActions: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  share: { padding: 4 },
   emote: { height: 150, marginBottom: 10 },
   picture: { height: 150, marginBottom: 10, alignSelf: 'center', maxWidth: '100%' },
   dependsOn: { color: redAccent, fontWeight: 'bold', fontSize: 14, textAlign: 'center', marginVertical: 8 },

@@ -11,6 +11,7 @@ import { InsideControl } from '@/ui/bricks/error-boundary';
 import { measureBoldText } from '@/ui/bricks/text-measure';
 import { EmoteRenderer } from '@/ui/model/EmoteRenderer';
 import { colors, isDark, redAccent, white } from '@/ui/theme';
+import { WishHeart } from './WishHeart';
 import { LiveCounter } from './LiveCounter';
 import { TileBackground } from './tile-background';
 
@@ -116,7 +117,7 @@ export function ProductTile({
     </View>
   );
 
-  return (
+  const tile = (
     <Pressable
       testID={testID}
       accessibilityRole="button"
@@ -133,6 +134,14 @@ export function ProductTile({
       ) : null}
       {body}
     </Pressable>
+  );
+  if (!item) return tile;
+  // The heart sits beside the tile's button, not inside it: one control each.
+  return (
+    <View style={styles.wishFrame}>
+      {tile}
+      <WishHeart item={item} style={[styles.wish, showFlashSale && styles.wishOnBanner]} />
+    </View>
   );
 }
 
@@ -185,6 +194,9 @@ function Caption({ text, width, style }: { text: string; width: number; style?: 
 const styles = StyleSheet.create({
   captionLabel: { color: white, fontWeight: 'bold', textAlign: 'center' },
   frame: { flex: 1, borderRadius: 10 },
+  wishFrame: { flex: 1 },
+  wish: { position: 'absolute', left: 4, top: 4 },
+  wishOnBanner: { top: FLASH_STRIP + 4, left: 14 },
   flashFrame: { backgroundColor: redAccent, padding: 10, paddingTop: 0 },
   flashStrip: {
     height: FLASH_STRIP,

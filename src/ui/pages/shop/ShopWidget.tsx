@@ -29,6 +29,7 @@ import {
 } from '@/core/shop';
 import { AutoSizeText, EmptyState } from '@/ui/bricks';
 import { brandBlue, colors, white } from '@/ui/theme';
+import { WishlistSection } from './WishlistSection';
 import { animateScroll, type ScrollAnimation } from './animate-scroll';
 import { LiveCounter } from './LiveCounter';
 import { openProductPage } from './ProductPage';
@@ -462,6 +463,7 @@ export function ShopWidget() {
 
   return (
     <View style={styles.fill} onLayout={onLayout} testID="shop-grid">
+      <WishlistSection catalogue={catalogue} />
       <ScrollView
         ref={scroll}
         style={styles.fill}

@@ -16,6 +16,7 @@ import { overlay } from '@/ui/overlay/store';
 import { Header } from '@/ui/pages/dashboard/header';
 import { HeaderBG } from '@/ui/pages/dashboard/header-bg';
 import { getSlides, getWaitingSlides } from '@/ui/pages/registry';
+import { notifyLinkChange } from '@/ui/links/sheet-state';
 import { useReducedMotion } from '@/ui/reduced-motion';
 import { colors } from '@/ui/theme';
 import { BottomMenu } from './bottom-menu';
@@ -147,6 +148,7 @@ export function Home() {
     _setSelectedMenuIndex(menuIndexFor(index));
     setCurrentPage(index);
     navigatorKey.current?.armBrowserBack();
+    notifyLinkChange();
   }, []);
 
   useBackHandler(() => {
