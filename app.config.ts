@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
+import { withEntitlementsPlist } from 'expo/config-plugins';
 
 // The four service base URLs are fixed per build profile. The development
 // profile points at the local service (`npm run service`), which serves all of
@@ -153,4 +154,12 @@ const config: ExpoConfig = {
   extra: { profile, baseUrls, appGroup },
 };
 
-export default config;
+// expo-notifications (the wishlist's local reminders) adds the push
+// entitlement to every iOS build; only the Firebase build has push, and the
+// entitlement would make signing require the push capability.
+export default firebase
+  ? config
+  : withEntitlementsPlist(config, (mod) => {
+      delete mod.modResults['aps-environment'];
+      return mod;
+    });
