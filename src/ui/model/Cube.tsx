@@ -125,10 +125,15 @@ export function Cube({ onSceneCreated, onFrame, style }: CubeProps) {
     if (picture) painter.release(picture);
   }, [painter, picture]);
 
-  // The owner builds the content once the first frame is on screen.
+  // The owner builds the content once the first frame is on screen. The claim
+  // is taken only when the callback runs: a second picture before that frame
+  // (a resize while the page is busy) cancels the pending frame and asks again,
+  // where claiming it up front left the view empty for good.
   useEffect(() => {
-    if (!picture || !painter.takeSceneCreation()) return;
-    const id = requestAnimationFrame(() => onSceneCreated(painter.cube.scene));
+    if (!picture || painter.sceneCreated) return;
+    const id = requestAnimationFrame(() => {
+      if (painter.takeSceneCreation()) onSceneCreated(painter.cube.scene);
+    });
     return () => cancelAnimationFrame(id);
   }, [picture, painter, onSceneCreated]);
 
