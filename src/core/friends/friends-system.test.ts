@@ -1,4 +1,4 @@
-import { autorun } from 'mobx';
+import { autorun, reaction } from 'mobx';
 
 import { User } from '@/core/account/user';
 import { setRemoteConfig } from '@/core/config/remote-flags';
@@ -281,6 +281,33 @@ describe('live events', () => {
     hub.send({ data });
     await jest.advanceTimersByTimeAsync(100);
     expect(JSON.stringify(system.friends)).toBe(before);
+  });
+
+  test('a burst of events keeps one sort pending; each event is in place 50 ms after it', async () => {
+    const { system, hub } = await loaded();
+    let sorts = 0;
+    const stop = reaction(
+      () => system.friends.map((x) => x.name).join(),
+      () => sorts++,
+    );
+    // F2 at 0 ms, F1 at 30 ms: one sort at 50 ms covers both.
+    hub.send({ data: JSON.stringify({ uuid: uuidOf(2), online: true }) });
+    await jest.advanceTimersByTimeAsync(30);
+    hub.send({ data: JSON.stringify({ uuid: uuidOf(1), online: true }) });
+    await jest.advanceTimersByTimeAsync(20);
+    expect(system.friends.map((x) => x.name)).toEqual(['F1', 'F2', 'F0']);
+    expect(sorts).toBe(1);
+    expect(jest.getTimerCount()).toBe(0);
+    // An event after that sort gets its own, 50 ms later; an unchanged order is not announced.
+    f.clock.advance(10);
+    hub.send({ data: JSON.stringify({ uuid: uuidOf(0), online: true }) });
+    await jest.advanceTimersByTimeAsync(50);
+    expect(system.friends[0].name).toBe('F0');
+    expect(sorts).toBe(2);
+    hub.send({ data: JSON.stringify({ uuid: uuidOf(0), online: true }) });
+    await jest.advanceTimersByTimeAsync(50);
+    expect(sorts).toBe(2);
+    stop();
   });
 
   test('each event re-sorts 50 ms later, redrawing only what read the changed friend', async () => {

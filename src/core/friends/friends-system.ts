@@ -86,8 +86,18 @@ export class FriendsSystem {
     });
   }
 
+  private sortTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The first friend of each UUID in the current list, rebuilt when the list object changes. */
+  private index: { list: readonly Friend[]; byUuid: Map<string, Friend>; size: number } | null = null;
+
   private find(uuid: string): Friend | undefined {
-    return this.friends.find((f) => f.uuid === uuid);
+    const list = this.friends;
+    if (!this.index || this.index.list !== list || this.index.size !== list.length) {
+      const byUuid = new Map<string, Friend>();
+      for (const f of list) if (!byUuid.has(f.uuid)) byUuid.set(f.uuid, f);
+      this.index = { list, byUuid, size: list.length };
+    }
+    return this.index.byUuid.get(uuid);
   }
 
   private async request(
@@ -213,7 +223,13 @@ export class FriendsSystem {
     const friend = this.find(uuid);
     if (!friend) return;
     this.applyEvent(friend, event);
-    setTimeout(() => this.sortFriends(), SORT_DELAY_MS);
+    // One sort pending at a time: events within its 50 ms join it, so every
+    // change is in place by 50 ms after its event, without a sort per event.
+    if (this.sortTimer !== null) return;
+    this.sortTimer = setTimeout(() => {
+      this.sortTimer = null;
+      this.sortFriends();
+    }, SORT_DELAY_MS);
   }
 
   private applyEvent(friend: Friend, event: Record<string, unknown>): void {
@@ -230,9 +246,12 @@ export class FriendsSystem {
   sortFriends(): void {
     const now = ports.now();
     // Among the online friends (equal keys) the one who came online last goes first.
-    const sorted = this.friends
+    const current = this.friends.slice();
+    const sorted = current
       .slice()
       .sort((a, b) => sortKey(b, now) - sortKey(a, now) || (a.online ? b.onlineSince - a.onlineSince : 0));
+    // An unchanged order is not announced: the list and its rows stay as they are.
+    if (sorted.every((f, i) => f === current[i])) return;
     this.friends.replace(sorted);
   }
 
