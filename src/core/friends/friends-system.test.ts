@@ -334,6 +334,46 @@ describe('live events', () => {
   });
 });
 
+describe('at scale', () => {
+  test('1,000 friends: 3 streams for the 180 seen last, the rest by bulk status every 30 s until cancelled', async () => {
+    const n = 1000;
+    // Every seventh friend is online; the others were seen i minutes ago.
+    const online = (i: number) => i % 7 === 3;
+    serveFriends({ json: list(n) });
+    serveBulk((u) => {
+      const i = Number(u.slice(-12));
+      return online(i) ? { online: true } : { online: false, 'last-online': f.clock.time - i * 60_000 };
+    });
+    const system = new FriendsSystem();
+    await system.getFriends();
+    await settle();
+    const connections = f.eventSource.connections;
+    expect(connections.map((c) => c.topics.length)).toEqual([60, 60, 60]);
+    const streamed = new Set(connections.flatMap((c) => c.topics).map((t) => Number(t.slice(-12))));
+    // All 143 online friends, then the 37 offline ones seen most recently.
+    const expected = list(n)
+      .map((_, i) => i)
+      .sort((a, b) => Number(online(b)) - Number(online(a)) || a - b)
+      .slice(0, 180);
+    expect([...streamed].sort((a, b) => a - b)).toEqual(expected.sort((a, b) => a - b));
+
+    const before = bulkBodies().length;
+    expect(before).toBe(50);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(bulkBodies()).toHaveLength(before);
+    await jest.advanceTimersByTimeAsync(1);
+    await settle();
+    const refreshed = bulkBodies().slice(before).flat();
+    expect(refreshed).toHaveLength(820);
+    expect(refreshed.some((u) => streamed.has(Number(u.slice(-12))))).toBe(false);
+
+    await system.cancelSubscriptions();
+    const after = bulkBodies().length;
+    await jest.advanceTimersByTimeAsync(90_000);
+    expect(bulkBodies()).toHaveLength(after);
+  });
+});
+
 describe('tokens and subscriptions', () => {
   test('an expired live-status token is replaced before any connection opens', async () => {
     const fresh = jwt({ exp: Math.floor(f.clock.time / 1000) + 60, n: 2 });

@@ -18,6 +18,14 @@ import { HubSubscription } from './hub-subscription';
 export const BULK_STATUS_GROUP = 20;
 export const HUB_TOPIC_GROUP = 60;
 export const SORT_DELAY_MS = 50;
+/**
+ * Hub streams one account opens at most. Browsers open 6 HTTP/1.1 connections
+ * per host (phones' stacks about as many), and a stream holds one for good:
+ * a stream per 60 friends starved every other request to the host.
+ */
+export const MAX_HUB_STREAMS = 3;
+/** The friends without a stream get the bulk status this often while the page is open. */
+export const STATUS_REFRESH_MS = 30_000;
 
 export class Friend {
   readonly name: string;
@@ -191,7 +199,14 @@ export class FriendsSystem {
     if (!OrvoApi.liveStatusToken) await this.fetchTokens();
     if (OrvoApi.liveStatusToken && isJwtExpired(OrvoApi.liveStatusToken)) await this.fetchTokens();
     if (generation !== this.listenGeneration || !OrvoApi.liveStatusToken) return;
-    for (const group of chunks(list, HUB_TOPIC_GROUP)) {
+    // The streams go to the friends most likely to be online: the list is
+    // sorted by last seen; the rest are kept current by the bulk status.
+    const limit = MAX_HUB_STREAMS * HUB_TOPIC_GROUP;
+    const ordered = list.length > limit ? this.byRecency(list) : list;
+    const live = ordered.slice(0, limit);
+    const rest = ordered.slice(limit);
+    if (rest.length > 0) this.startStatusRefresh(rest);
+    for (const group of chunks(live, HUB_TOPIC_GROUP)) {
       log('Open stream for ' + group.length + ' friends');
       const query = group.map((f) => 'topic=' + encodeURIComponent('status_' + f.uuid)).join('&');
       const subscription = new HubSubscription({
@@ -203,6 +218,30 @@ export class FriendsSystem {
       subscription.open();
       this.subscriptions.push(subscription);
     }
+  }
+
+  private statusRefresh: ReturnType<typeof setInterval> | null = null;
+
+  /** The list's friends, most recently seen first (the list keeps its own order). */
+  private byRecency(list: readonly Friend[]): Friend[] {
+    const now = ports.now();
+    return list.slice().sort((a, b) => sortKey(b, now) - sortKey(a, now));
+  }
+
+  private startStatusRefresh(rest: readonly Friend[]): void {
+    this.stopStatusRefresh();
+    let running = false;
+    this.statusRefresh = setInterval(() => {
+      // A slow round is not overtaken by the next one.
+      if (running) return;
+      running = true;
+      void this.loadOnlineStatuses(rest).finally(() => (running = false));
+    }, STATUS_REFRESH_MS);
+  }
+
+  private stopStatusRefresh(): void {
+    if (this.statusRefresh !== null) clearInterval(this.statusRefresh);
+    this.statusRefresh = null;
   }
 
   private async fetchTokens(): Promise<string | null> {
@@ -257,6 +296,7 @@ export class FriendsSystem {
 
   async cancelSubscriptions(): Promise<void> {
     this.listenGeneration++;
+    this.stopStatusRefresh();
     const open = this.subscriptions;
     this.subscriptions = [];
     for (const subscription of open) await subscription.cancel();
