@@ -227,9 +227,11 @@ try {
     await sender;
     sentTotal += sent;
     if (sent < (WINDOW_MS / 1000) * 100 * 0.9) fail(`only ${sent} events sent in round ${round}`);
-    // The marker: the friend on top goes online with a server of its own; the page must show it.
+    // The marker, sent after the round's events on the same stream: a friend goes
+    // offline and online again with a server of its own, which puts it on top.
     const marker = `marker-${round}.example`;
     const topName = await page.getByTestId('friend-name').first().textContent();
+    await publish(streamed[0], false);
     await publish(streamed[0], true, marker);
     try {
       await page.getByText(marker).first().waitFor({ timeout: 10_000 });

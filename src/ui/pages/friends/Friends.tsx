@@ -81,6 +81,9 @@ const FriendsList = observer(function FriendsList({
             refreshControl={refreshControl}
             onScroll={onScroll}
             scrollEventThrottle={16}
+            // Two screens around the view: a sort after live events re-renders
+            // the rows that moved among these, not among a 21-screen window.
+            windowSize={5}
             style={styles.list}
             testID="friends-list"
           />
