@@ -17,6 +17,7 @@
 // Before it prints it checks what it counts: every streamed event is one that
 // was published (ids and data match), every user-items answer is 200 with the
 // account's items, every catalogue answer is 200 with products; otherwise exit 1.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -18,6 +18,7 @@
 // long, the hub streams are open, the throttle slows a fixed loop, and the
 // events sent in every round really reach the page (a marker event sent last
 // shows its server on a row).
+import { Buffer } from 'node:buffer';
 import { execSync, spawn } from 'node:child_process';
 import { createHmac, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';

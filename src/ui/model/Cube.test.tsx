@@ -88,7 +88,7 @@ test('a second picture before the first frame still hands the scene over, once',
   const frames: FrameRequestCallback[] = [];
   const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
   const caf = jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
-    delete frames[id - 1];
+    if (typeof id === 'number') delete frames[id - 1];
   });
   try {
     render(<Cube onSceneCreated={(s) => created.push(s)} style={{ width: 300, height: 300 }} />);
