@@ -16,6 +16,7 @@ import { Scene } from '@/core/render';
 import { CubeState, wheelZoomFactor } from '@/core/render/cube-state';
 import { makeBatchDrawer, type BatchDrawer } from './draw-batch';
 import { installModelRenderPorts } from './render-ports';
+import { queuePreviewStart } from './start-queue';
 
 export interface FrameInfo {
   /** Whether the frame was drawn with the packed texture. */
@@ -131,10 +132,10 @@ export function Cube({ onSceneCreated, onFrame, style }: CubeProps) {
   // where claiming it up front left the view empty for good.
   useEffect(() => {
     if (!picture || painter.sceneCreated) return;
-    const id = requestAnimationFrame(() => {
+    // One view's content per frame (see start-queue.ts).
+    return queuePreviewStart(() => {
       if (painter.takeSceneCreation()) onSceneCreated(painter.cube.scene);
     });
-    return () => cancelAnimationFrame(id);
   }, [picture, painter, onSceneCreated]);
 
   useEffect(() => () => painter.dispose(), [painter]);
