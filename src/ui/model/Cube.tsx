@@ -1,7 +1,7 @@
 // The model view: owns a scene, paints it with the software renderer on every
 // update, one finger orbits the camera and two fingers pinch the zoom; on the
 // web the wheel (and a trackpad pinch) zooms as well.
-import { Canvas, Picture, Skia, type SkPicture } from '@shopify/react-native-skia';
+import { Skia, type SkPicture } from '@shopify/react-native-skia';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
@@ -15,6 +15,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { Scene } from '@/core/render';
 import { CubeState, wheelZoomFactor } from '@/core/render/cube-state';
 import { makeBatchDrawer, type BatchDrawer } from './draw-batch';
+import { PictureView } from './picture-view';
 import { installModelRenderPorts } from './render-ports';
 import { queuePreviewStart } from './start-queue';
 
@@ -154,11 +155,7 @@ export function Cube({ onSceneCreated, onFrame, style }: CubeProps) {
     <GestureHandlerRootView style={[styles.fill, style]}>
       <GestureDetector gesture={gesture}>
         <View ref={surface} style={styles.fill} onLayout={onLayout} collapsable={false}>
-          {size && picture ? (
-            <Canvas style={{ width: size.width, height: size.height }}>
-              <Picture picture={picture} />
-            </Canvas>
-          ) : null}
+          {size && picture ? <PictureView picture={picture} width={size.width} height={size.height} /> : null}
         </View>
       </GestureDetector>
     </GestureHandlerRootView>
