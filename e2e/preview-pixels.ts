@@ -35,3 +35,15 @@ export function difference(a: PNG, b: PNG): number {
   }
   return changed / (a.width * a.height);
 }
+
+/** Share of pixels that differ from the top-left corner's colour (a stage whose corner is its background). */
+export function drawnShare(png: PNG): number {
+  const bg = [png.data[0], png.data[1], png.data[2]];
+  let drawn = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const d =
+      Math.abs(png.data[i] - bg[0]) + Math.abs(png.data[i + 1] - bg[1]) + Math.abs(png.data[i + 2] - bg[2]);
+    if (d > THRESHOLD) drawn++;
+  }
+  return drawn / (png.width * png.height);
+}

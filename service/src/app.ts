@@ -27,6 +27,7 @@ export type { ServiceOptions } from './context';
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_DB_PATH = join(__dirname, '..', 'data', 'dev.sqlite');
 export const DEFAULT_TOKEN_LIFETIME = 3600;
+export const MAX_HEADER_BYTES = 1024 * 1024;
 
 export interface RunningService {
   /** "http://localhost:<port>", without a trailing "/". */
@@ -55,7 +56,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     log: options.log ?? (() => {}),
   };
 
-  const app = Fastify({ logger: false });
+  // Subscriber tokens list every friend's topic: real hubs take headers up to
+  // 1 MB, where Node's default of 16 KB refused accounts past about 265 friends.
+  const app = Fastify({ logger: false, http: { maxHeaderSize: MAX_HEADER_BYTES } });
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500)

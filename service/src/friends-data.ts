@@ -1,6 +1,7 @@
 // Friends of the demo accounts and the players' online state. PixelPaul has
 // 120 friends, BlockBella 45 (25 of them not Paul's), ModMira the three other
-// demo accounts, AdminArne none. States are a mix: online on a server, online
+// demo accounts, AdminArne none, CrowdCarla (a demo account of its own, for
+// measurements at scale) 1,000. States are a mix: online on a server, online
 // without one, offline seen minutes, hours, days or months ago, never seen.
 import type Database from 'better-sqlite3';
 
@@ -54,7 +55,16 @@ export const SERVERS = [
   'hub.skyblock.example',
 ];
 
-export const POOL_SIZE = 145;
+export const POOL_SIZE = 1000;
+
+/** The account with 1,000 friends: the whole pool. */
+export const CROWD_ACCOUNT = {
+  uuid: '5f1c2a3e-0c4b-4b8e-9a51-1d2e3f4a5b06',
+  id: 1006,
+  userName: 'CrowdCarla',
+  email: 'crowdcarla@example.test',
+  coins: 2000,
+};
 
 /** Stable UUID of the n-th pooled player. */
 export function poolUuid(n: number): string {
@@ -111,6 +121,7 @@ export function demoFriendships(): [string, string[]][] {
     [BELLA, range(100, 145)],
     [MIRA, [PAUL, BELLA, ARNE]],
     [ARNE, []],
+    [CROWD_ACCOUNT.uuid, range(0, POOL_SIZE)],
   ];
 }
 
@@ -125,6 +136,11 @@ const DEMO_ACCOUNT_PLAYERS: [string, string][] = [
 export function seedFriends(db: Database.Database, now: number): void {
   db.exec(FRIENDS_SCHEMA);
   db.exec('DELETE FROM friendships; DELETE FROM players;');
+  const c = CROWD_ACCOUNT;
+  db.prepare(
+    `INSERT OR IGNORE INTO accounts (uuid, id, user_name, email, coins, language, birthday, created_at)
+     VALUES (?, ?, ?, ?, ?, 'en', NULL, '2023-05-01T12:00:00Z')`,
+  ).run(c.uuid, c.id, c.userName, c.email, c.coins);
   const insertPlayer = db.prepare(
     'INSERT INTO players (uuid, user_name, online, server, last_online) VALUES (?, ?, ?, ?, ?)',
   );

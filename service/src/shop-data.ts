@@ -706,7 +706,20 @@ function productRow(p: DemoProduct): { body: string; prices: string | null; gran
   };
 }
 
+// Bumped by every write of the catalogue or its switches: the feed's body is
+// built once per generation.
+const generations = new WeakMap<Database.Database, number>();
+
+export function catalogueGeneration(db: Database.Database): number {
+  return generations.get(db) ?? 0;
+}
+
+export function catalogueChanged(db: Database.Database): void {
+  generations.set(db, catalogueGeneration(db) + 1);
+}
+
 export function writeCatalogue(db: Database.Database, products: DemoProduct[]): void {
+  catalogueChanged(db);
   db.prepare('DELETE FROM shop_products').run();
   const insert = db.prepare(
     'INSERT INTO shop_products (id, position, body, prices, grant) VALUES (?, ?, ?, ?, ?)',
@@ -733,6 +746,7 @@ export function seedShop(db: Database.Database): void {
   ).run(a.uuid, a.id, a.userName, a.email, a.coins);
   db.prepare('DELETE FROM shop_state').run();
   writeCatalogue(db, SHOP_PRODUCTS);
+  catalogueChanged(db);
 }
 
 export function hasShopTables(db: Database.Database): boolean {

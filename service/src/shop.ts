@@ -1,12 +1,16 @@
 // The shop: the catalogue feed, carts, transactions and payment with the
 // account's coins, the reachability probe, and development switches.
-import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash, randomUUID } from 'node:crypto';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from './context';
 import { formatDateTime } from './db';
+import { acceptedEncodings } from './http';
 import { hasLiveRole } from './roles';
 import {
+  catalogueChanged,
+  catalogueGeneration,
   type DemoProduct,
   type Grant,
   generateCatalogue,
@@ -50,6 +54,7 @@ function state(ctx: ServiceContext, key: string): string | null {
 }
 
 function setState(ctx: ServiceContext, key: string, value: string | null): void {
+  catalogueChanged(ctx.db);
   if (value === null) ctx.db.prepare('DELETE FROM shop_state WHERE key = ?').run(key);
   else ctx.db.prepare('INSERT OR REPLACE INTO shop_state (key, value) VALUES (?, ?)').run(key, value);
 }
@@ -76,6 +81,60 @@ function sectionsOf(p: Product['body'], flashSale: boolean): string[] {
   if (!(p.item_type === 'BUNDLE' && p.category)) keys.push('type_' + p.item_type);
   if (p.category) keys.push('category_' + p.category);
   return keys;
+}
+
+interface FeedBody {
+  db: ServiceContext['db'];
+  generation: number;
+  etag: string;
+  identity: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+const feedBodies = new WeakMap<ServiceContext, FeedBody>();
+
+/**
+ * The catalogue as sent: built and compressed once per change of the
+ * catalogue or its switches (it was rebuilt, 634 KB uncompressed, for every
+ * request), revalidated with its ETag.
+ */
+function feedBody(ctx: ServiceContext): FeedBody {
+  const generation = catalogueGeneration(ctx.db);
+  const known = feedBodies.get(ctx);
+  if (known && known.db === ctx.db && known.generation === generation) return known;
+  const identity = Buffer.from(JSON.stringify(feed(ctx)));
+  const body: FeedBody = {
+    db: ctx.db,
+    generation,
+    etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`,
+    identity,
+    br: brotliCompressSync(identity, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } }),
+    gzip: gzipSync(identity, { level: 6 }),
+  };
+  feedBodies.set(ctx, body);
+  return body;
+}
+
+function sendFeed(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply) {
+  const body = feedBody(ctx);
+  const accepted = acceptedEncodings(request.headers['accept-encoding']);
+  const encoding = accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null;
+  const etag = encoding ? body.etag.slice(0, -1) + '-' + encoding + '"' : body.etag;
+  reply
+    .type('application/json; charset=utf-8')
+    .header('Cache-Control', 'no-cache')
+    .header('Vary', 'Accept-Encoding')
+    .header('ETag', etag);
+  const ifNoneMatch = request.headers['if-none-match'];
+  if (
+    typeof ifNoneMatch === 'string' &&
+    ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)
+  ) {
+    return reply.code(304).send();
+  }
+  if (encoding) reply.header('Content-Encoding', encoding);
+  return reply.send(encoding ? body[encoding] : body.identity);
 }
 
 function feed(ctx: ServiceContext) {
@@ -276,7 +335,7 @@ export function registerShop(app: FastifyInstance, ctx: ServiceContext): void {
   // A database written before the shop existed gets its tables now.
   if (!hasShopTables(db)) db.transaction(() => seedShop(db))();
 
-  app.get('/site/api/shop/products', async () => feed(ctx));
+  app.get('/site/api/shop/products', async (request, reply) => sendFeed(ctx, request, reply));
 
   app.get('/appapi/app/online', async () => ({ online: true }));
 
@@ -478,6 +537,7 @@ export function registerShop(app: FastifyInstance, ctx: ServiceContext): void {
       db.prepare('DELETE FROM shop_state').run();
       writeCatalogue(db, SHOP_PRODUCTS);
     })();
+    catalogueChanged(db);
     return { ok: true, lowBalanceAccount: LOW_BALANCE_ACCOUNT.userName };
   });
 }

@@ -1,7 +1,7 @@
 import { SignJWT } from 'jose';
 
 import { Hub } from '../src/mercure';
-import { ARNE, BELLA, bearer, login, MIRA, PAUL, start, type TestService } from './helpers';
+import { ARNE, BELLA, bearer, CROWD, login, MIRA, PAUL, start, type TestService } from './helpers';
 import { openStream, type SseStream } from './sse';
 
 const SECRET = 'test-secret-for-the-service-jwts';
@@ -136,6 +136,18 @@ describe('friends list and bulk status', () => {
     const payload = JSON.parse(Buffer.from(mercure_status_token.split('.')[1], 'base64url').toString());
     expect(payload.mercure.subscribe).toHaveLength(46);
     expect(payload.mercure.subscribe).toContain(`status_${BELLA}`);
+  });
+
+  test('CrowdCarla has 1,000 friends; her subscriber JWT, far over 16 KB, opens a stream that gets events', async () => {
+    const { token, mercure_status_token } = await tokensOf(CROWD);
+    const list = (await (await friendsOf(token, CROWD)).json()) as { uuid: string }[];
+    expect(list).toHaveLength(1000);
+    expect(mercure_status_token.length).toBeGreaterThan(40_000);
+    const last = list[999].uuid;
+    const stream = await subscribe([`status_${last}`], mercure_status_token);
+    expect(stream.status).toBe(200);
+    expect((await dev('/_dev/friends/status', { uuid: last, online: true })).status).toBe(200);
+    await stream.until((s) => s.events.some((e) => e.data.includes(last)));
   });
 
   test('the profile page escapes nothing it should not and 404s unknown players', async () => {

@@ -8,6 +8,7 @@ export const PAUL = '5f1c2a3e-0c4b-4b8e-9a51-1d2e3f4a5b01';
 export const BELLA = '5f1c2a3e-0c4b-4b8e-9a51-1d2e3f4a5b02';
 export const MIRA = '5f1c2a3e-0c4b-4b8e-9a51-1d2e3f4a5b03';
 export const ARNE = '5f1c2a3e-0c4b-4b8e-9a51-1d2e3f4a5b04';
+export const CROWD = '5f1c2a3e-0c4b-4b8e-9a51-1d2e3f4a5b06';
 export const WEB_REDIRECT = 'http://localhost:8081/auth/callback';
 
 export interface TestService {

@@ -1,5 +1,8 @@
 // The shop endpoints: the feed's demo rules, the purchase sequence, and the
 // payment that charges a transaction once.
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import { BELLA, bearer, form, login, PAUL, start, type TestService } from './helpers';
 
 let svc: TestService;
@@ -51,6 +54,44 @@ async function transaction(productId: number, months: string, t = paul) {
   );
   return body.cart as { transaction_id: number; price: { EUR: number } };
 }
+
+test('the feed is sent compressed with an ETag, 304 while unchanged, and new after a switch', async () => {
+  const get = (headers: Record<string, string>) =>
+    new Promise<{ status: number; headers: IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
+      // node:http, not fetch: fetch would decompress and hide the encoding.
+      httpGet(svc.url + '/site/api/shop/products', { headers }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, bytes: Buffer.concat(parts) }),
+        );
+      }).on('error', reject);
+    });
+  const plain = await get({});
+  expect(plain.headers['content-encoding']).toBeUndefined();
+  const expected = JSON.parse(plain.bytes.toString());
+  for (const [encoding, decode] of [
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const) {
+    const got = await get({ 'Accept-Encoding': encoding });
+    expect(got.headers['content-encoding']).toBe(encoding);
+    expect(got.bytes.length).toBeLessThan(plain.bytes.length / 4);
+    expect(JSON.parse(decode(got.bytes).toString())).toEqual(expected);
+    const etag = got.headers.etag!;
+    expect(etag).not.toBe(plain.headers.etag);
+    expect((await get({ 'Accept-Encoding': encoding, 'If-None-Match': etag })).status).toBe(304);
+  }
+  const etag = plain.headers.etag!;
+  expect((await get({ 'If-None-Match': etag })).status).toBe(304);
+  expect((await dev('/_dev/shop/flash-sale', { on: false })).status).toBe(200);
+  const changed = await get({ 'If-None-Match': etag });
+  expect(changed.status).toBe(200);
+  expect(changed.headers.etag).not.toBe(etag);
+  expect(JSON.parse(changed.bytes.toString())).not.toEqual(expected);
+  expect((await dev('/_dev/shop/reset', {})).status).toBe(200);
+  expect(JSON.parse((await get({})).bytes.toString())).toEqual(expected);
+});
 
 test('the feed exercises every rule and fills every section', async () => {
   const { items, prices } = await feed();

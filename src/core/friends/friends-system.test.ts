@@ -1,4 +1,4 @@
-import { autorun } from 'mobx';
+import { autorun, reaction } from 'mobx';
 
 import { User } from '@/core/account/user';
 import { setRemoteConfig } from '@/core/config/remote-flags';
@@ -283,6 +283,33 @@ describe('live events', () => {
     expect(JSON.stringify(system.friends)).toBe(before);
   });
 
+  test('a burst of events keeps one sort pending; each event is in place 50 ms after it', async () => {
+    const { system, hub } = await loaded();
+    let sorts = 0;
+    const stop = reaction(
+      () => system.friends.map((x) => x.name).join(),
+      () => sorts++,
+    );
+    // F2 at 0 ms, F1 at 30 ms: one sort at 50 ms covers both.
+    hub.send({ data: JSON.stringify({ uuid: uuidOf(2), online: true }) });
+    await jest.advanceTimersByTimeAsync(30);
+    hub.send({ data: JSON.stringify({ uuid: uuidOf(1), online: true }) });
+    await jest.advanceTimersByTimeAsync(20);
+    expect(system.friends.map((x) => x.name)).toEqual(['F1', 'F2', 'F0']);
+    expect(sorts).toBe(1);
+    expect(jest.getTimerCount()).toBe(0);
+    // An event after that sort gets its own, 50 ms later; an unchanged order is not announced.
+    f.clock.advance(10);
+    hub.send({ data: JSON.stringify({ uuid: uuidOf(0), online: true }) });
+    await jest.advanceTimersByTimeAsync(50);
+    expect(system.friends[0].name).toBe('F0');
+    expect(sorts).toBe(2);
+    hub.send({ data: JSON.stringify({ uuid: uuidOf(0), online: true }) });
+    await jest.advanceTimersByTimeAsync(50);
+    expect(sorts).toBe(2);
+    stop();
+  });
+
   test('each event re-sorts 50 ms later, redrawing only what read the changed friend', async () => {
     const { system, byName, hub } = await loaded();
     const runs = { F0: 0, F2: 0 };
@@ -304,6 +331,46 @@ describe('live events', () => {
     await jest.advanceTimersByTimeAsync(50);
     expect(system.friends.map((x) => x.name)).toEqual(['F1', 'F2', 'F0']);
     stop.forEach((s) => s());
+  });
+});
+
+describe('at scale', () => {
+  test('1,000 friends: 3 streams for the 180 seen last, the rest by bulk status every 30 s until cancelled', async () => {
+    const n = 1000;
+    // Every seventh friend is online; the others were seen i minutes ago.
+    const online = (i: number) => i % 7 === 3;
+    serveFriends({ json: list(n) });
+    serveBulk((u) => {
+      const i = Number(u.slice(-12));
+      return online(i) ? { online: true } : { online: false, 'last-online': f.clock.time - i * 60_000 };
+    });
+    const system = new FriendsSystem();
+    await system.getFriends();
+    await settle();
+    const connections = f.eventSource.connections;
+    expect(connections.map((c) => c.topics.length)).toEqual([60, 60, 60]);
+    const streamed = new Set(connections.flatMap((c) => c.topics).map((t) => Number(t.slice(-12))));
+    // All 143 online friends, then the 37 offline ones seen most recently.
+    const expected = list(n)
+      .map((_, i) => i)
+      .sort((a, b) => Number(online(b)) - Number(online(a)) || a - b)
+      .slice(0, 180);
+    expect([...streamed].sort((a, b) => a - b)).toEqual(expected.sort((a, b) => a - b));
+
+    const before = bulkBodies().length;
+    expect(before).toBe(50);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(bulkBodies()).toHaveLength(before);
+    await jest.advanceTimersByTimeAsync(1);
+    await settle();
+    const refreshed = bulkBodies().slice(before).flat();
+    expect(refreshed).toHaveLength(820);
+    expect(refreshed.some((u) => streamed.has(Number(u.slice(-12))))).toBe(false);
+
+    await system.cancelSubscriptions();
+    const after = bulkBodies().length;
+    await jest.advanceTimersByTimeAsync(90_000);
+    expect(bulkBodies()).toHaveLength(after);
   });
 });
 

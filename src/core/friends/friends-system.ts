@@ -18,6 +18,14 @@ import { HubSubscription } from './hub-subscription';
 export const BULK_STATUS_GROUP = 20;
 export const HUB_TOPIC_GROUP = 60;
 export const SORT_DELAY_MS = 50;
+/**
+ * Hub streams one account opens at most. Browsers open 6 HTTP/1.1 connections
+ * per host (phones' stacks about as many), and a stream holds one for good:
+ * a stream per 60 friends starved every other request to the host.
+ */
+export const MAX_HUB_STREAMS = 3;
+/** The friends without a stream get the bulk status this often while the page is open. */
+export const STATUS_REFRESH_MS = 30_000;
 
 export class Friend {
   readonly name: string;
@@ -86,8 +94,18 @@ export class FriendsSystem {
     });
   }
 
+  private sortTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The first friend of each UUID in the current list, rebuilt when the list object changes. */
+  private index: { list: readonly Friend[]; byUuid: Map<string, Friend>; size: number } | null = null;
+
   private find(uuid: string): Friend | undefined {
-    return this.friends.find((f) => f.uuid === uuid);
+    const list = this.friends;
+    if (!this.index || this.index.list !== list || this.index.size !== list.length) {
+      const byUuid = new Map<string, Friend>();
+      for (const f of list) if (!byUuid.has(f.uuid)) byUuid.set(f.uuid, f);
+      this.index = { list, byUuid, size: list.length };
+    }
+    return this.index.byUuid.get(uuid);
   }
 
   private async request(
@@ -181,7 +199,14 @@ export class FriendsSystem {
     if (!OrvoApi.liveStatusToken) await this.fetchTokens();
     if (OrvoApi.liveStatusToken && isJwtExpired(OrvoApi.liveStatusToken)) await this.fetchTokens();
     if (generation !== this.listenGeneration || !OrvoApi.liveStatusToken) return;
-    for (const group of chunks(list, HUB_TOPIC_GROUP)) {
+    // The streams go to the friends most likely to be online: the list is
+    // sorted by last seen; the rest are kept current by the bulk status.
+    const limit = MAX_HUB_STREAMS * HUB_TOPIC_GROUP;
+    const ordered = list.length > limit ? this.byRecency(list) : list;
+    const live = ordered.slice(0, limit);
+    const rest = ordered.slice(limit);
+    if (rest.length > 0) this.startStatusRefresh(rest);
+    for (const group of chunks(live, HUB_TOPIC_GROUP)) {
       log('Open stream for ' + group.length + ' friends');
       const query = group.map((f) => 'topic=' + encodeURIComponent('status_' + f.uuid)).join('&');
       const subscription = new HubSubscription({
@@ -193,6 +218,30 @@ export class FriendsSystem {
       subscription.open();
       this.subscriptions.push(subscription);
     }
+  }
+
+  private statusRefresh: ReturnType<typeof setInterval> | null = null;
+
+  /** The list's friends, most recently seen first (the list keeps its own order). */
+  private byRecency(list: readonly Friend[]): Friend[] {
+    const now = ports.now();
+    return list.slice().sort((a, b) => sortKey(b, now) - sortKey(a, now));
+  }
+
+  private startStatusRefresh(rest: readonly Friend[]): void {
+    this.stopStatusRefresh();
+    let running = false;
+    this.statusRefresh = setInterval(() => {
+      // A slow round is not overtaken by the next one.
+      if (running) return;
+      running = true;
+      void this.loadOnlineStatuses(rest).finally(() => (running = false));
+    }, STATUS_REFRESH_MS);
+  }
+
+  private stopStatusRefresh(): void {
+    if (this.statusRefresh !== null) clearInterval(this.statusRefresh);
+    this.statusRefresh = null;
   }
 
   private async fetchTokens(): Promise<string | null> {
@@ -213,7 +262,13 @@ export class FriendsSystem {
     const friend = this.find(uuid);
     if (!friend) return;
     this.applyEvent(friend, event);
-    setTimeout(() => this.sortFriends(), SORT_DELAY_MS);
+    // One sort pending at a time: events within its 50 ms join it, so every
+    // change is in place by 50 ms after its event, without a sort per event.
+    if (this.sortTimer !== null) return;
+    this.sortTimer = setTimeout(() => {
+      this.sortTimer = null;
+      this.sortFriends();
+    }, SORT_DELAY_MS);
   }
 
   private applyEvent(friend: Friend, event: Record<string, unknown>): void {
@@ -230,14 +285,18 @@ export class FriendsSystem {
   sortFriends(): void {
     const now = ports.now();
     // Among the online friends (equal keys) the one who came online last goes first.
-    const sorted = this.friends
+    const current = this.friends.slice();
+    const sorted = current
       .slice()
       .sort((a, b) => sortKey(b, now) - sortKey(a, now) || (a.online ? b.onlineSince - a.onlineSince : 0));
+    // An unchanged order is not announced: the list and its rows stay as they are.
+    if (sorted.every((f, i) => f === current[i])) return;
     this.friends.replace(sorted);
   }
 
   async cancelSubscriptions(): Promise<void> {
     this.listenGeneration++;
+    this.stopStatusRefresh();
     const open = this.subscriptions;
     this.subscriptions = [];
     for (const subscription of open) await subscription.cancel();

@@ -84,3 +84,39 @@ test('a pinch while the pan stays active gives a steady zoom and no orbit jump; 
   // The repaint the gestures asked for runs as a microtask: let it land inside act.
   await act(async () => {});
 });
+
+test('a second picture before the first frame still hands the scene over, once', async () => {
+  const created: Scene[] = [];
+  const frames: FrameRequestCallback[] = [];
+  const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+  const caf = jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+    if (typeof id === 'number') delete frames[id - 1];
+  });
+  try {
+    render(<Cube onSceneCreated={(s) => created.push(s)} style={{ width: 300, height: 300 }} />);
+    const surface = screen.UNSAFE_root.findAll((node) => typeof node.props.onLayout === 'function')[0];
+    const layout = (width: number) =>
+      fireEvent(surface, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 150 } } });
+    // A busy page: the sheet lays the view out again before the browser draws a frame.
+    layout(300);
+    layout(320);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    await act(async () => {
+      for (const cb of frames.splice(0)) cb?.(0);
+    });
+    expect(created).toHaveLength(1);
+    layout(340);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    await act(async () => {
+      for (const cb of frames.splice(0)) cb?.(0);
+    });
+    expect(created).toHaveLength(1);
+  } finally {
+    raf.mockRestore();
+    caf.mockRestore();
+  }
+});

@@ -1,7 +1,7 @@
 // The model view: owns a scene, paints it with the software renderer on every
 // update, one finger orbits the camera and two fingers pinch the zoom; on the
 // web the wheel (and a trackpad pinch) zooms as well.
-import { Canvas, Picture, Skia, type SkPicture } from '@shopify/react-native-skia';
+import { Skia, type SkPicture } from '@shopify/react-native-skia';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
@@ -15,7 +15,9 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { Scene } from '@/core/render';
 import { CubeState, wheelZoomFactor } from '@/core/render/cube-state';
 import { makeBatchDrawer, type BatchDrawer } from './draw-batch';
+import { PictureView } from './picture-view';
 import { installModelRenderPorts } from './render-ports';
+import { queuePreviewStart } from './start-queue';
 
 export interface FrameInfo {
   /** Whether the frame was drawn with the packed texture. */
@@ -125,11 +127,16 @@ export function Cube({ onSceneCreated, onFrame, style }: CubeProps) {
     if (picture) painter.release(picture);
   }, [painter, picture]);
 
-  // The owner builds the content once the first frame is on screen.
+  // The owner builds the content once the first frame is on screen. The claim
+  // is taken only when the callback runs: a second picture before that frame
+  // (a resize while the page is busy) cancels the pending frame and asks again,
+  // where claiming it up front left the view empty for good.
   useEffect(() => {
-    if (!picture || !painter.takeSceneCreation()) return;
-    const id = requestAnimationFrame(() => onSceneCreated(painter.cube.scene));
-    return () => cancelAnimationFrame(id);
+    if (!picture || painter.sceneCreated) return;
+    // One view's content per frame (see start-queue.ts).
+    return queuePreviewStart(() => {
+      if (painter.takeSceneCreation()) onSceneCreated(painter.cube.scene);
+    });
   }, [picture, painter, onSceneCreated]);
 
   useEffect(() => () => painter.dispose(), [painter]);
@@ -148,11 +155,7 @@ export function Cube({ onSceneCreated, onFrame, style }: CubeProps) {
     <GestureHandlerRootView style={[styles.fill, style]}>
       <GestureDetector gesture={gesture}>
         <View ref={surface} style={styles.fill} onLayout={onLayout} collapsable={false}>
-          {size && picture ? (
-            <Canvas style={{ width: size.width, height: size.height }}>
-              <Picture picture={picture} />
-            </Canvas>
-          ) : null}
+          {size && picture ? <PictureView picture={picture} width={size.width} height={size.height} /> : null}
         </View>
       </GestureDetector>
     </GestureHandlerRootView>

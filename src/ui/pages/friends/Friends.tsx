@@ -3,12 +3,12 @@
 // reloads it on pull-to-refresh and whenever another account is selected.
 import { observable, reaction, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import { MultiAccounts } from '@/core/account/multi-accounts';
 import { getOnlineStatusState } from '@/core/config/remote-flags';
-import { FriendsSystem } from '@/core/friends/friends-system';
+import { type Friend, FriendsSystem } from '@/core/friends/friends-system';
 import { currentLang, translate } from '@/core/i18n';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
@@ -18,6 +18,8 @@ import { FriendRow } from './friend-row';
 import { PullToRefresh } from './pull-to-refresh';
 
 export const LAST_SEEN_REFRESH_MS = 30_000;
+
+const friendKey = (friend: Friend) => friend.uuid;
 
 const FriendsList = observer(function FriendsList({
   system,
@@ -35,6 +37,11 @@ const FriendsList = observer(function FriendsList({
     log('reload friends');
     void system.getFriends();
   };
+  // A stable renderer: after a sort only the rows that moved or changed draw again.
+  const renderItem = useCallback<ListRenderItem<Friend>>(
+    ({ item }) => <FriendRow friend={item} liveStatus={liveStatus} clock={clock} look={look} />,
+    [liveStatus, clock, look],
+  );
   if (system.loading) {
     return (
       <View style={styles.center} testID="friends-loading">
@@ -68,14 +75,15 @@ const FriendsList = observer(function FriendsList({
         ) : (
           <FlatList
             data={friends}
-            keyExtractor={(friend) => friend.uuid}
-            renderItem={({ item }) => (
-              <FriendRow friend={item} liveStatus={liveStatus} clock={clock} look={look} />
-            )}
+            keyExtractor={friendKey}
+            renderItem={renderItem}
             extraData={look}
             refreshControl={refreshControl}
             onScroll={onScroll}
             scrollEventThrottle={16}
+            // Two screens around the view: a sort after live events re-renders
+            // the rows that moved among these, not among a 21-screen window.
+            windowSize={5}
             style={styles.list}
             testID="friends-list"
           />

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { IObservableValue } from 'mobx';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
 
 import { communityWebUrl } from '@/core/config/base-urls';
 import type { Friend } from '@/core/friends/friends-system';
@@ -50,7 +51,7 @@ export const FriendRow = observer(function FriendRow({
 }) {
   const { online, server, lastOnline } = friend;
   return (
-    <GrayedOut grayedOut={liveStatus && !online} opacity={0.4} milliseconds={500}>
+    <RowDim dimmed={liveStatus && !online}>
       <Pressable
         accessibilityRole="link"
         // Named by what the row shows (name, server or last seen, the online dot), so the name holds
@@ -80,9 +81,28 @@ export const FriendRow = observer(function FriendRow({
         <View style={styles.gap} />
         {liveStatus && online ? <OnlineDot /> : null}
       </Pressable>
-    </GrayedOut>
+    </RowDim>
   );
 });
+
+// On the web the dimming is a CSS transition: an Animated timing there runs in
+// JavaScript on every frame, for every row a burst of live events touches.
+const webFade = { transitionProperty: 'opacity', transitionDuration: '500ms' } as unknown as ViewStyle;
+
+function RowDim({ dimmed, children }: { dimmed: boolean; children: ReactNode }) {
+  if (Platform.OS !== 'web') {
+    return (
+      <GrayedOut grayedOut={dimmed} opacity={0.4} milliseconds={500}>
+        {children}
+      </GrayedOut>
+    );
+  }
+  return (
+    <View style={[webFade, { opacity: dimmed ? 0.4 : 1 }]} testID="grayed-out">
+      {children}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   // A server address without room beside the name goes to a line of its own.
