@@ -118,6 +118,9 @@ for (const code of ['en', 'de']) {
       await page.screenshot({ path: info.outputPath(`${code}-product.png`) });
 
       // Settings, the tracker (from the header's compass) and the DazeRurav packs (from the balance).
+      // Closed first: a reload would open the product page again.
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('product-page')).toHaveCount(0);
       await page.reload();
       await page.getByTestId('header-settings').click();
       await onPage(page, 4);
