@@ -2,30 +2,13 @@
 // Everything here is written into SQLite by the seed; the server texts for
 // the option labels are served straight from OPTION_TEXTS.
 
+import { LANGUAGES as APP_LANGUAGES } from './locale';
+
 export const OAUTH_CLIENT_ID = 'zentrik-app';
 export const KNOWN_SCOPES = ['basic', 'coins', 'control', 'shop', 'birthday', 'rewards'];
 
 /** Interface languages of the app; the service accepts these as an account language. */
-export const LANGUAGES = [
-  'de',
-  'en',
-  'es',
-  'pt',
-  'fr',
-  'tr',
-  'nl',
-  'da',
-  'no',
-  'it',
-  'sv',
-  'zh_Hans',
-  'ja',
-  'cs',
-  'ru',
-  'pl',
-  'ro',
-  'hr',
-];
+export const LANGUAGES: readonly string[] = APP_LANGUAGES;
 
 export interface DemoRole {
   name: string;
