@@ -293,3 +293,53 @@ test('with the service down, the payment error shows topmost over the open produ
   await page.getByTestId('confirm-payment-button').click();
   await expect(page.getByTestId('transaction-success')).toBeVisible();
 });
+
+test('while the grid scrolls, emote tiles whose preview has not started show a still pose', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openShop(page);
+  await page.getByTestId('shop-menu-7').click();
+  await expect(page.getByTestId('shop-section-7').locator('canvas').first()).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  // Scroll on every frame (never settling), then look at the stills on screen while it still moves.
+  const seen = await page.evaluate(
+    () =>
+      new Promise<{ stills: number; drawn: number }>((resolve) => {
+        const grid = document.querySelector('[data-testid="shop-grid"]')!;
+        const list = Array.from(grid.querySelectorAll('div')).find(
+          (d) => d.scrollHeight > d.clientHeight + 10,
+        )!;
+        const start = performance.now();
+        const from = list.scrollTop;
+        const tick = (now: number) => {
+          list.scrollTop = from + (now - start) * 0.4;
+          if (now - start < 900) return requestAnimationFrame(tick);
+          const view = list.getBoundingClientRect();
+          const onScreen = Array.from(
+            document.querySelectorAll<HTMLImageElement>('img[data-testid="still-pose"]'),
+          ).filter((img) => {
+            const r = img.getBoundingClientRect();
+            return r.bottom > view.top && r.top < view.bottom;
+          });
+          let drawn = 0;
+          for (const img of onScreen) {
+            if (!img.complete || img.naturalWidth === 0) continue;
+            const c = document.createElement('canvas');
+            c.width = img.naturalWidth;
+            c.height = img.naturalHeight;
+            const ctx = c.getContext('2d')!;
+            ctx.drawImage(img, 0, 0);
+            const data = ctx.getImageData(0, 0, c.width, c.height).data;
+            let opaque = 0;
+            for (let i = 3; i < data.length; i += 4) if (data[i] > 0) opaque++;
+            if (opaque > data.length / 4 / 50) drawn++;
+          }
+          resolve({ stills: onScreen.length, drawn });
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  expect(seen.stills).toBeGreaterThan(0);
+  expect(seen.drawn).toBe(seen.stills);
+});

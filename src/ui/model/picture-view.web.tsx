@@ -4,7 +4,9 @@
 // contexts, and stayed in CanvasKit's context table after unmounting, keeping
 // the closed canvas and the page around it alive.
 import type { SkPicture } from '@shopify/react-native-skia';
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
+
+import { FrameDrawn } from './still-pose-context';
 
 interface CkSurface {
   getCanvas(): CkCanvas;
@@ -50,7 +52,7 @@ function sharedSurface(width: number, height: number) {
 
 const TRANSPARENT = Float32Array.of(0, 0, 0, 0);
 
-function drawInto(target: HTMLCanvasElement, picture: SkPicture, width: number, height: number): void {
+function drawInto(target: HTMLCanvasElement, picture: SkPicture, width: number, height: number): boolean {
   const ratio = window.devicePixelRatio || 1;
   const w = Math.max(1, Math.round(width * ratio));
   const h = Math.max(1, Math.round(height * ratio));
@@ -65,9 +67,10 @@ function drawInto(target: HTMLCanvasElement, picture: SkPicture, width: number, 
   if (target.width !== w) target.width = w;
   if (target.height !== h) target.height = h;
   const ctx = target.getContext('2d');
-  if (!ctx) return;
+  if (!ctx) return false;
   ctx.clearRect(0, 0, w, h);
   ctx.drawImage(canvas, 0, 0, w, h, 0, 0, w, h);
+  return true;
 }
 
 export function PictureView({
@@ -80,8 +83,10 @@ export function PictureView({
   height: number;
 }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const drawn = useContext(FrameDrawn);
   useEffect(() => {
-    if (ref.current) drawInto(ref.current, picture, width, height);
-  }, [picture, width, height]);
+    const target = ref.current;
+    if (target && drawInto(target, picture, width, height)) drawn?.(target);
+  }, [picture, width, height, drawn]);
   return <canvas ref={ref} style={{ display: 'block', width, height }} />;
 }

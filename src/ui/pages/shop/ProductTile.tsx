@@ -10,6 +10,8 @@ import { AutoSizeText, Bricks, fitFontSize } from '@/ui/bricks';
 import { InsideControl } from '@/ui/bricks/error-boundary';
 import { measureBoldText } from '@/ui/bricks/text-measure';
 import { EmoteRenderer } from '@/ui/model/EmoteRenderer';
+import { StillPose, useStillCapture } from '@/ui/model/still-pose';
+import { FrameDrawn } from '@/ui/model/still-pose-context';
 import { colors, isDark, redAccent, white } from '@/ui/theme';
 import { WishHeart } from './WishHeart';
 import { LiveCounter } from './LiveCounter';
@@ -72,10 +74,16 @@ export function ProductTile({
   const [from, to] = _getProductTileBackgroundGradient(rare);
   const cornerBadge =
     badge !== undefined ? badge : item ? Bricks.getBadge(item, true, { highlight: showFlashSale }) : null;
+  const still = useStillCapture(animation);
+  // A tile whose preview has not started (scrolled in while the grid moves) shows the emote's still.
   const picture = animation ? (
     live ? (
-      <EmoteRenderer key={animation} emoteData={animation} paused={paused} />
-    ) : null
+      <FrameDrawn.Provider value={still.onDrawn}>
+        <EmoteRenderer key={animation} emoteData={animation} paused={paused} onReady={still.onReady} />
+      </FrameDrawn.Provider>
+    ) : (
+      <StillPose animation={animation} />
+    )
   ) : images && images.length > 0 ? (
     Bricks.loadImage(productImageUrl(images[0]))
   ) : null;
