@@ -25,6 +25,7 @@ import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { median, waitFor } from './bench-common.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.argv[2] ?? 8869);
@@ -42,12 +43,6 @@ function fail(message) {
   console.error(`service-mixed: ${message}; no figure printed`);
   process.exitCode = 1;
   throw new Error(message);
-}
-
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 function p99(xs) {
@@ -82,17 +77,6 @@ function call(agent, path, { method = 'GET', headers = {}, body } = {}) {
     if (body) req.end(body);
     else req.end();
   });
-}
-
-async function waitFor(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer`);
 }
 
 async function signIn() {
@@ -265,7 +249,7 @@ const service = spawn(
   { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ZENTRIK_SERVICE_SECRET: SECRET } },
 );
 try {
-  await waitFor(`${origin}/appapi/app/online`, 30_000);
+  await waitFor(`${origin}/appapi/app/online`, 30_000, 200);
   // The generated 2,000-product catalogue (about 634 KB of JSON), as the shop benchmarks use.
   const large = await fetch(`${origin}/_dev/shop/catalogue`, {
     method: 'POST',

@@ -26,6 +26,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { median, throttleCpu, waitFor } from './bench-common.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.argv[2] ?? 8867);
@@ -34,27 +35,10 @@ const ROUNDS = 5;
 const WINDOW_MS = 2000;
 const SECRET = randomBytes(24).toString('base64url');
 
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 function fail(message) {
   console.error(`web-friends: ${message}; no figure printed`);
   process.exitCode = 1;
   throw new Error(message);
-}
-
-async function waitFor(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(`${url} did not answer`);
 }
 
 const b64 = (v) => Buffer.from(JSON.stringify(v)).toString('base64url');
@@ -148,22 +132,7 @@ try {
   const streamed = connections.flat().map((t) => t.slice('status_'.length));
 
   // The throttle must slow a fixed loop in the page.
-  const loopMs = () =>
-    page.evaluate(() => {
-      const times = [];
-      for (let r = 0; r < 5; r++) {
-        const t0 = performance.now();
-        let x = 0;
-        for (let i = 0; i < 2e6; i++) x = (x * 31 + i) % 1000003;
-        times.push(performance.now() - t0 + (x < 0 ? 1 : 0));
-      }
-      return times.sort((a, b) => a - b)[2];
-    });
-  const freeLoop = await loopMs();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const slowLoop = await loopMs();
-  if (slowLoop / freeLoop < 2.5)
-    fail(`the throttle slowed a fixed loop only ${(slowLoop / freeLoop).toFixed(2)}×`);
+  await throttleCpu(page, cdp, fail);
 
   const taskSeconds = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;

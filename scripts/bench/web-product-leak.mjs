@@ -20,6 +20,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import pngjs from 'pngjs';
+import { median, waitFor } from './bench-common.mjs';
 
 const { PNG } = pngjs;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -28,27 +29,10 @@ const origin = `http://localhost:${port}`;
 const ROUNDS = 5;
 const CYCLES = 20;
 
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 function fail(message) {
   console.error(`web-product-leak: ${message}; no figure printed`);
   process.exitCode = 1;
   throw new Error(message);
-}
-
-async function waitFor(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(`${url} did not answer`);
 }
 
 function drawnShare(png) {

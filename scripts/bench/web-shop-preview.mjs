@@ -20,6 +20,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import pngjs from 'pngjs';
+import { median, throttleCpu, waitFor } from './bench-common.mjs';
 
 const { PNG } = pngjs;
 
@@ -39,27 +40,10 @@ const origin = `http://localhost:${port}`;
 const ROUNDS = 5;
 const WATCH_MS = 3000;
 
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 function fail(message) {
   console.error(`web-shop-preview: ${message}; no figure printed`);
   process.exitCode = 1;
   throw new Error(message);
-}
-
-async function waitFor(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(`${url} did not answer`);
 }
 
 const work = mkdtempSync(join(tmpdir(), 'zentrik-bench-preview-'));
@@ -100,21 +84,7 @@ try {
   await page.waitForTimeout(1500);
 
   const cdp = await page.context().newCDPSession(page);
-  const loopMs = () =>
-    page.evaluate(() => {
-      const times = [];
-      for (let r = 0; r < 5; r++) {
-        const t0 = performance.now();
-        let x = 0;
-        for (let i = 0; i < 2e6; i++) x = (x * 31 + i) % 1000003;
-        times.push(performance.now() - t0 + (x < 0 ? 1 : 0));
-      }
-      return times.sort((a, b) => a - b)[2];
-    });
-  const freeLoop = await loopMs();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const slowLoop = await loopMs();
-  if (slowLoop / freeLoop < 2.5) fail(`the throttle slowed a fixed loop only ${(slowLoop / freeLoop).toFixed(2)}×`);
+  await throttleCpu(page, cdp, fail);
 
   const topOf = (section) =>
     page.getByTestId(`shop-section-${section}`).evaluate((el) => {

@@ -22,6 +22,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { median, throttleCpu, waitFor } from './bench-common.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.argv[2] ?? 8799);
@@ -31,23 +32,6 @@ const ROUNDS = 3;
 const SPEED = Number(process.env.BENCH_SCROLL_SPEED ?? 1.5);
 // Another speed is another figure, not the goal's.
 const NAME = SPEED === 1.5 ? 'shop-scroll-frames' : `shop-scroll-frames-at-${SPEED}-px-per-ms`;
-
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-async function waitFor(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 function fail(message) {
   console.error(`web-shop-scroll: ${message}; no figure printed`);
@@ -115,23 +99,7 @@ try {
   );
   if (idleFrames < 54 || idleFrames > 66) fail(`the idle page got ${idleFrames} frames in 1 s, not about 60`);
   // A fixed loop, timed in the page: the throttle must slow it down.
-  const loopMs = () =>
-    page.evaluate(() => {
-      const times = [];
-      for (let r = 0; r < 5; r++) {
-        const t0 = performance.now();
-        let x = 0;
-        for (let i = 0; i < 2e6; i++) x = (x * 31 + i) % 1000003;
-        times.push(performance.now() - t0 + (x < 0 ? 1 : 0));
-      }
-      return times.sort((a, b) => a - b)[2];
-    });
-  const freeLoop = await loopMs();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const slowLoop = await loopMs();
-  if (slowLoop / freeLoop < 2.5) {
-    fail(`the throttle slowed a fixed loop only ${(slowLoop / freeLoop).toFixed(2)}×`);
-  }
+  const slowedBy = await throttleCpu(page, cdp, fail);
 
   const section = await page.getByTestId('shop-section-7').evaluate((el) => {
     const grid = document.querySelector('[data-testid="shop-grid"]');
@@ -237,7 +205,7 @@ try {
   console.log(
     `# web shop: 2000 products, ${emotes} emote tiles of which ${tilesInDom} tiles mounted at the start, ` +
       `canvases after each round: ${canvases.join(', ')}; idle page ${idleFrames} frames/s, ` +
-      `throttle slowed a fixed loop ${(slowLoop / freeLoop).toFixed(1)}×`,
+      `throttle slowed a fixed loop ${slowedBy.toFixed(1)}×`,
   );
   console.log(
     `BENCH ${NAME} median=${median(ratios).toFixed(3)} min=${Math.min(...ratios).toFixed(3)} max=${Math.max(...ratios).toFixed(3)}`,

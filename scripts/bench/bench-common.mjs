@@ -1,0 +1,47 @@
+// Pieces the browser and service benchmarks share: the median, waiting for a
+// service to answer, and the check that CPU throttling really slows the page.
+
+export function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+export async function waitFor(url, ms, pollMs = 300) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, pollMs));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+/** Median of five runs of a fixed loop, timed in the page. */
+function fixedLoopMs(page) {
+  return page.evaluate(() => {
+    const times = [];
+    for (let r = 0; r < 5; r++) {
+      const t0 = performance.now();
+      let x = 0;
+      for (let i = 0; i < 2e6; i++) x = (x * 31 + i) % 1000003;
+      times.push(performance.now() - t0 + (x < 0 ? 1 : 0));
+    }
+    return times.sort((a, b) => a - b)[2];
+  });
+}
+
+/**
+ * Throttles the page's CPU `rate` times and checks that a fixed loop in the
+ * page really slows down (at least 2.5× for 4×); `fail` is called otherwise.
+ * Returns how much it slowed.
+ */
+export async function throttleCpu(page, cdp, fail, rate = 4) {
+  const freeLoop = await fixedLoopMs(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const slowLoop = await fixedLoopMs(page);
+  if (slowLoop / freeLoop < 2.5)
+    fail(`the throttle slowed a fixed loop only ${(slowLoop / freeLoop).toFixed(2)}×`);
+  return slowLoop / freeLoop;
+}
