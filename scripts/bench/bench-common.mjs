@@ -1,5 +1,8 @@
 // Pieces the browser and service benchmarks share: the median, waiting for a
-// service to answer, and the check that CPU throttling really slows the page.
+// service to answer, finding and starting Chromium, and the check that CPU
+// throttling really slows the page.
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 export function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
@@ -44,4 +47,21 @@ export async function throttleCpu(page, cdp, fail, rate = 4) {
   if (slowLoop / freeLoop < 2.5)
     fail(`the throttle slowed a fixed loop only ${(slowLoop / freeLoop).toFixed(2)}×`);
   return slowLoop / freeLoop;
+}
+
+/** Chromium from CHROMIUM_PATH or PATH (users' browsers live in other places than Debian's). */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {}
+  }
+  throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/** Chromium's own sandbox stays on, except as root, where Chromium will not start with it. */
+export function chromiumArgs(...more) {
+  return ['--disable-gpu', ...more, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 }

@@ -13,7 +13,7 @@
 //
 // Builds the web app into a temporary folder (or serves BENCH_WEB_DIR, a build
 // made for this port), starts the local service with fresh data and drives
-// Chromium (CHROMIUM_PATH or /usr/bin/chromium). Before it prints a figure it
+// Chromium (CHROMIUM_PATH or on PATH). Before it prints a figure it
 // checks what it measures and exits with 1 otherwise: the list is 1,000 rows
 // long, the hub streams are open, the throttle slows a fixed loop, and the
 // events sent in every round really reach the page (a marker event sent last
@@ -26,7 +26,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { median, throttleCpu, waitFor } from './bench-common.mjs';
+import { chromiumArgs, findChromium, median, throttleCpu, waitFor } from './bench-common.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.argv[2] ?? 8867);
@@ -77,8 +77,8 @@ let browser;
 try {
   await waitFor(`${origin}/site/api/app/translations/en`, 60_000);
   browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-sandbox', '--disable-gpu'],
+    executablePath: findChromium(),
+    args: chromiumArgs(),
   });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(origin + '/');

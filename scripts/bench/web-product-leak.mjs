@@ -20,7 +20,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import pngjs from 'pngjs';
-import { median, waitFor } from './bench-common.mjs';
+import { chromiumArgs, findChromium, median, waitFor } from './bench-common.mjs';
 
 const { PNG } = pngjs;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -63,8 +63,8 @@ let browser;
 try {
   await waitFor(`${origin}/site/api/app/translations/en`, 60_000);
   browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-sandbox', '--disable-gpu'],
+    executablePath: findChromium(),
+    args: chromiumArgs(),
   });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(origin + '/');

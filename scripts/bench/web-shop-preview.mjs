@@ -20,7 +20,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import pngjs from 'pngjs';
-import { median, throttleCpu, waitFor } from './bench-common.mjs';
+import { chromiumArgs, findChromium, median, throttleCpu, waitFor } from './bench-common.mjs';
 
 const { PNG } = pngjs;
 
@@ -71,8 +71,8 @@ try {
   });
   if ((await switched.json()).products !== 2000) fail('the large catalogue is not there');
   browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-sandbox', '--disable-gpu'],
+    executablePath: findChromium(),
+    args: chromiumArgs(),
   });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(origin + '/');

@@ -9,7 +9,7 @@
 // Builds the web app into a temporary folder (or serves BENCH_WEB_DIR, a build
 // made for this port, to compare builds side by side), starts the local
 // service with fresh data, switches it to the large catalogue and drives
-// Chromium (CHROMIUM_PATH or /usr/bin/chromium). Prints BENCH and RATIO lines.
+// Chromium (CHROMIUM_PATH or on PATH). Prints BENCH and RATIO lines.
 //
 // Before any figure it checks what it measures and exits with 1 otherwise:
 // the idle page gets about 60 frames a second, the throttle really slows the
@@ -22,7 +22,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { median, throttleCpu, waitFor } from './bench-common.mjs';
+import { chromiumArgs, findChromium, median, throttleCpu, waitFor } from './bench-common.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.argv[2] ?? 8799);
@@ -69,8 +69,8 @@ try {
   const emotes = feed.items.filter((i) => i.item_type === 'EMOTE' && feed.prices.EUR[String(i.id)]).length;
 
   browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-sandbox', '--disable-gpu'],
+    executablePath: findChromium(),
+    args: chromiumArgs(),
   });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(origin + '/');

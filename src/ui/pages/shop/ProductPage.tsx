@@ -19,6 +19,7 @@ import {
   type ShopItem,
 } from '@/core/shop';
 import { AutoSizeText, Bricks, NetworkImage } from '@/ui/bricks';
+import { ShareIcon } from '@/ui/icons';
 import { type DialogHandle, overlay } from '@/ui/overlay/store';
 import { formatCoins } from '@/ui/pages/dashboard/coin-format';
 import { homeInstance } from '@/ui/screens/home/home-state';
@@ -29,7 +30,7 @@ import { confirmCoinpayment, DURATION_LABELS } from './confirm-dialog';
 import { haptic } from './haptics';
 import { ImageCarousel } from './lazy-image-carousel';
 import { productImageUrl } from './ProductTile';
-import { shareProduct, ShareIcon, WishHeart } from './WishHeart';
+import { shareProduct, WishHeart } from './WishHeart';
 import { comeBackAfterSignIn, productSheetClosed, productSheetOpened } from '@/ui/links/sheet-state';
 
 const COIN = require('../../../../assets/images/orvocoin_small.png') as number;

@@ -84,22 +84,6 @@ export async function shareProduct(item: ShopItem): Promise<void> {
   }
 }
 
-/** A share arrow leaving a box. */
-export function ShareIcon({ color, size = 24 }: { color: string; size?: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M12 3v12M7.5 7.5L12 3l4.5 4.5M5 12v7a2 2 0 002 2h10a2 2 0 002-2v-7"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </Svg>
-  );
-}
-
 const styles = StyleSheet.create({
   heart: { padding: 4, borderRadius: 16 },
 });
