@@ -86,6 +86,7 @@ function DialogLayer({ layer }: { layer: LayerEntry }) {
         aria-modal
         style={[
           styles.dialog,
+          styles.focusBox,
           { backgroundColor: backgroundColor ?? colors.backgroundColor, borderRadius, padding },
         ]}
       >
@@ -116,6 +117,7 @@ function SheetLayer({ layer }: { layer: LayerEntry }) {
         aria-modal
         style={[
           styles.sheet,
+          styles.focusBox,
           !transparent && { backgroundColor: backgroundColor ?? colors.backgroundColor, ...styles.sheetBody },
           { transform: [{ translateY }] },
         ]}
@@ -245,6 +247,9 @@ const styles = StyleSheet.create({
     elevation: 24,
   },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '92%' },
+  // The box takes focus only to start Tab inside it; it is no control, so the
+  // browser's focus ring round the whole dialog or sheet would be noise.
+  focusBox: { outlineStyle: 'none' } as object,
   sheetBody: { borderTopLeftRadius: 15, borderTopRightRadius: 15, paddingBottom: 20 },
   toastWrap: { position: 'absolute', left: 24, right: 24, alignItems: 'center' },
   toast: {
