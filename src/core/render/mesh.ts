@@ -7,7 +7,7 @@
 // The list forms (`vertices`, `texcoords`, `indices`) are made on first use.
 import { FormatError } from './format-error';
 import type { Vector2, Vector3 } from './math';
-import { loadTexture } from './obj-loader';
+import { loadTexture } from './texture-files';
 import { Material, Polygon } from './polygon';
 import type { RenderImage } from './ports';
 

@@ -6,9 +6,11 @@ import { FormatError, parseDouble, parseInteger } from './format-error';
 import type { Vector2, Vector3 } from './math';
 import { Material, Polygon } from './polygon';
 import { buildMeshes, type Mesh, type ObjGeometry } from './mesh';
-import { renderPorts, type RenderImage } from './ports';
+import { renderPorts } from './ports';
+import { joinPath } from './texture-files';
 
 export { Material, Polygon };
+export { getImagePixels, joinPath, loadImageFromAsset, loadTexture } from './texture-files';
 
 /** What the OBJ scan collects before the meshes are built. */
 export interface ObjScan {
@@ -35,10 +37,6 @@ export interface ObjData {
 export function dirname(path: string): string {
   const i = path.lastIndexOf('/');
   return i < 0 ? '' : path.slice(0, i);
-}
-
-export function joinPath(base: string, rest: string): string {
-  return base === '' ? rest : `${base}/${rest}`;
 }
 
 // Characters that JavaScript's \s matches (the same set the line splitting uses).
@@ -644,47 +642,4 @@ export async function loadMtl(fileName: string, isAsset: boolean): Promise<Map<s
     return new Map();
   }
   return parseMtl(text);
-}
-
-/** Finds and decodes a material's texture below `basePath`; null when there is none. */
-export async function loadTexture(
-  material: Material | null,
-  basePath: string,
-): Promise<{ path: string; image: RenderImage } | null> {
-  if (!material) return null;
-  const fileName =
-    material.ambientTexturePath !== '' ? material.ambientTexturePath : material.diffuseTexturePath;
-  if (fileName === '') return null;
-  const parts = fileName.split(/[/\\]+/);
-  let tried = '';
-  while (parts.length > 0) {
-    const candidate = joinPath(basePath, parts.filter((p) => p !== '').join('/'));
-    if (candidate !== tried) {
-      tried = candidate;
-      try {
-        return { path: candidate, image: await loadImageFromAsset(candidate) };
-      } catch {
-        // try the next shorter path
-      }
-    }
-    parts.shift();
-  }
-  return null;
-}
-
-export async function loadImageFromAsset(path: string): Promise<RenderImage> {
-  const bytes = await renderPorts.assets.readBytes(path);
-  return renderPorts.codec.decode(bytes);
-}
-
-/** The image's pixels as words (alpha in the top byte, red in the low byte), row by row. */
-export async function getImagePixels(image: RenderImage): Promise<Uint32Array> {
-  const bytes = await renderPorts.codec.readPixels(image);
-  const count = image.width * image.height;
-  if (bytes.byteOffset % 4 === 0 && bytes.byteLength >= count * 4) {
-    return new Uint32Array(bytes.buffer, bytes.byteOffset, count);
-  }
-  const copy = new Uint8Array(count * 4);
-  copy.set(bytes.subarray(0, count * 4));
-  return new Uint32Array(copy.buffer);
 }

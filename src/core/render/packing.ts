@@ -1,7 +1,7 @@
 // Gathers the distinct textures of a scene into one atlas so the whole frame
 // draws with one image shader. Runs when the set of meshes changes, never per frame.
 import type { Mesh, Rect } from './mesh';
-import { getImagePixels } from './obj-loader';
+import { getImagePixels } from './texture-files';
 import { renderPorts, type RenderImage } from './ports';
 
 export interface PackResult {

@@ -7,7 +7,6 @@ import type { Camera } from './camera';
 import { mat4Multiply, type Matrix4, type Vector3 } from './math';
 import type { Mesh } from './mesh';
 import type { RenderImage } from './ports';
-import type { Scene, SceneObject } from './scene';
 
 /** One frame's triangle batch, as the canvas draws it. */
 export interface TriangleBatch {
@@ -240,7 +239,26 @@ export function toColor(vector: Vector3, opacity = 1): number {
   return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
 }
 
-export function calculateVertices(scene: Scene, object: SceneObject): void {
+/** What the renderer reads of a scene-graph node; the scene's objects have it. */
+export interface RenderNode {
+  mesh: Mesh;
+  transform: Matrix4;
+  children: RenderNode[];
+}
+
+/** What the renderer reads of a scene, and the frame buffers it keeps on it between frames. */
+export interface RenderSource {
+  camera: Camera;
+  world: RenderNode;
+  texture: RenderImage | null;
+  vertexCount: number;
+  indexCount: number;
+  textureStale: boolean;
+  _frame: RenderMesh | null;
+  _updateTexture(): Promise<void>;
+}
+
+export function calculateVertices(scene: RenderSource, object: RenderNode): void {
   scene.vertexCount += object.mesh.vertexCount;
   scene.indexCount += object.mesh.triangleCount;
   // Indexed loops on the per-frame paths: lowered for-of allocates an iterator.
@@ -257,7 +275,7 @@ function sizePoints(points: PlainPoint[], n: number): PlainPoint[] {
   return points;
 }
 
-export function makeRenderMesh(scene: Scene, plain: PlainVertexArrays | null = null): RenderMesh {
+export function makeRenderMesh(scene: RenderSource, plain: PlainVertexArrays | null = null): RenderMesh {
   scene.vertexCount = 0;
   scene.indexCount = 0;
   calculateVertices(scene, scene.world);
@@ -281,7 +299,7 @@ let warnedTooLarge = false;
 // times its own transform (one multiply per node; no model matrix of its own).
 const mvpStack: Matrix4[] = [];
 
-export function renderScene(scene: Scene, canvas: RenderCanvas): void {
+export function renderScene(scene: RenderSource, canvas: RenderCanvas): void {
   if (scene.textureStale) {
     scene.textureStale = false;
     void scene._updateTexture();
@@ -421,7 +439,7 @@ function frameBatch(frame: RenderMesh, count: number): TriangleBatch {
 
 export function renderObject(
   frame: RenderMesh,
-  object: SceneObject,
+  object: RenderNode,
   parent: Matrix4,
   view: Matrix4,
   projection: Matrix4,
@@ -453,7 +471,7 @@ function viewportTimes(m: Matrix4, camera: Camera): void {
 
 function renderNode(
   frame: RenderMesh,
-  object: SceneObject,
+  object: RenderNode,
   parentMvp: Matrix4,
   depth: number,
   camera: Camera,

@@ -5,7 +5,7 @@
 import { Duration, Instant, ZonedDateTime, ZoneId } from '@js-joda/core';
 import '@js-joda/timezone';
 
-import { SHOP_ZONE } from './countdown';
+import { SHOP_ZONE } from './shop-zone';
 
 const zone = ZoneId.of(SHOP_ZONE);
 

@@ -7,7 +7,7 @@ import { ports } from '@/core/ports';
 import type * as BerlinClock from './berlin-clock';
 import { loadBerlinClock } from './berlin-clock-loader';
 
-export const SHOP_ZONE = 'Europe/Berlin';
+export { SHOP_ZONE } from './shop-zone';
 
 let clock: typeof BerlinClock | null = null;
 let loading: Promise<void> | null = null;

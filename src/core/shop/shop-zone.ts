@@ -1,0 +1,2 @@
+// The shop changes its offers at midnight in this zone.
+export const SHOP_ZONE = 'Europe/Berlin';
