@@ -96,9 +96,10 @@ beforeEach(async () => {
       headers: { Authorization: `Bearer ${access}` },
     })
   ).json()) as { token: string; mercure_status_token: string };
+  // The tokens are the signed-in account's: sign Paul in first.
+  User.uuid = PAUL;
   OrvoApi.jwtToken = tokens.token;
   OrvoApi.liveStatusToken = tokens.mercure_status_token;
-  User.uuid = PAUL;
 });
 
 test('a cut connection reopens with Last-Event-ID and gets what it missed, once', async () => {

@@ -14,6 +14,7 @@ import { OrvoApi } from '@/core/http/orvo-api';
 import { _resetForTests as resetI18n } from '@/core/i18n';
 import { setLogSink } from '@/core/log';
 import { installPorts } from '@/core/ports';
+import { _resetForTests as resetSessions } from '@/core/session/account-session';
 import { _resetForTests as resetStart } from '@/core/start';
 import { createAppLifecycleFake } from '@/platform/app-lifecycle/fake';
 import { createAssetsFake } from '@/platform/assets/fake';
@@ -69,6 +70,7 @@ export function resetCore(): void {
   resetSignInLoads();
   resetStart();
   OrvoApi._resetForTests();
+  resetSessions();
   MultiAccounts._resetForTests();
   User._resetForTests();
   resetReconnect();

@@ -5,12 +5,20 @@ import { observable, runInAction } from 'mobx';
 
 import { SettingsKeys, accountNameKey, settings } from '@/core/config/settings';
 import { ports } from '@/core/ports';
+import { SignedIn } from '@/core/session/signed-in';
 
 import { Reconnect } from './reconnect';
 import { Restore } from './restore';
-import { User } from './user';
 
 const switching = observable.box('');
+
+// The automatic sign-in of the selected account; the sign-in loop registers it.
+let signInSelected: (() => Promise<void>) | null = null;
+
+/** Sets how a switch signs the selected account in (the sign-in loop, staying on the page). */
+export function setSwitchSignIn(signIn: () => Promise<void>): void {
+  signInSelected = signIn;
+}
 
 export class MultiAccounts {
   /** The UUID of the account after the last switch (observable). */
@@ -83,10 +91,11 @@ export class MultiAccounts {
       // One consistent state: the previous account's identity goes before the
       // next one signs in, so a switch that ends signed out uses nobody's credentials.
       Reconnect.stop();
-      User.clearAccount();
+      SignedIn.clearAccount();
       MultiAccounts.selectAccount(uuid);
-      await new User().login(true, { slideToHome: false });
-      MultiAccounts.switchingToUuid = User.loggedIn && User.uuid ? User.uuid : '';
+      if (signInSelected == null) throw new Error('No sign-in to switch accounts with');
+      await signInSelected();
+      MultiAccounts.switchingToUuid = SignedIn.loggedIn && SignedIn.uuid ? SignedIn.uuid : '';
       try {
         ports.ui.reloadSlides();
       } catch {

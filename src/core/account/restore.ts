@@ -9,7 +9,7 @@ import { z } from 'zod';
 import { SettingsKeys, settings } from '@/core/config/settings';
 import { log } from '@/core/log';
 
-import type { UserInfo } from './user-info';
+import type { UserInfo } from '@/core/session/user-info';
 
 export interface StoredProfile {
   uuid: string;

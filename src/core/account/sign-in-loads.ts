@@ -1,9 +1,10 @@
 // Hooks through which features join the account's life cycle: the loads that
 // run together when a sign-in completes (in a fixed order), the resets before
-// them, and the steps of sign-out.
+// them, the steps of sign-out, and the sign-in of a background task.
 import { withTimeout } from '@/core/http/request';
+import type { AccountClient } from '@/core/session/account-session';
 
-import type { UserInfo } from './user-info';
+import type { UserInfo } from '@/core/session/user-info';
 
 export const SIGN_IN_LOAD_ORDER = [
   'language',
@@ -72,6 +73,19 @@ export async function runSignOutSteps(): Promise<unknown[]> {
     signOutSteps.map((step) => withTimeout(Promise.resolve().then(step), SIGN_OUT_STEP_LIMIT_MS)),
   );
   return settled.flatMap((r) => (r.status === 'rejected' ? [r.reason] : []));
+}
+
+let backgroundSignIn: (() => Promise<AccountClient | null>) | null = null;
+
+/** Sets how a background task signs the selected account in (the sign-in registers it). */
+export function setBackgroundSignIn(signIn: () => Promise<AccountClient | null>): void {
+  backgroundSignIn = signIn;
+}
+
+/** Signs the selected account in from its stored credentials for a background task; its client or null. */
+export function signInForBackground(): Promise<AccountClient | null> {
+  if (backgroundSignIn == null) return Promise.reject(new Error('No background sign-in registered'));
+  return backgroundSignIn();
 }
 
 export function _resetForTests(): void {

@@ -1,34 +1,35 @@
-// Who is signed in (process-wide statics every screen reads), the sign-in
-// loop, the sign-in completion and the small profile operations.
+// `User`: who is signed in (the statics every screen reads), the sign-in
+// loop and the small profile operations. The state lives in the session
+// layer (`SignedIn`); the features' operations are registered by the
+// features themselves (`registerUserOperations`).
 import { z } from 'zod';
 
 import { productSiteUrl } from '@/core/config/base-urls';
 import { reloadQuickActions } from '@/core/config/settings-functions';
-import { decode, decodeJson } from '@/core/http/decode';
-import { OrvoApi } from '@/core/http/orvo-api';
+import { decode } from '@/core/http/decode';
 import { errorText, parseJson } from '@/core/http/request';
 import { Oauth2, LoginCancelledException } from '@/core/auth/oauth2';
-import { Oauth2Client, type AuthorizedClient } from '@/core/auth/oauth2-client';
+import { Oauth2Client } from '@/core/auth/oauth2-client';
 import { readStoredCredentials, storageKey } from '@/core/auth/credentials';
 import { sendPendingRevocations } from '@/core/auth/revocation';
 import { setLanguage, translate } from '@/core/i18n';
-import { itemsState } from '@/core/items/state';
 import { log } from '@/core/log';
+import type { PurchaseUpdate } from '@/core/ports/app-store';
 import { ports } from '@/core/ports';
+import { Balance } from '@/core/session/balance';
+import { AccountClients } from '@/core/session/clients';
+import { SignedIn, type RewardGoal } from '@/core/session/signed-in';
+import type { UserInfo } from '@/core/session/user-info';
 import { registerSignInWarmUp } from '@/core/start';
 
-import type { PurchaseUpdate } from '@/core/purchases/app-store';
-import { verifyPurchase } from '@/core/purchases/verify';
-import { getGiftStatus, giveAppGift } from '@/core/rewards/gift';
-import { claimReward, getRewards, type RewardGoal } from '@/core/rewards/rewards';
-
-import { MultiAccounts } from './multi-accounts';
-import { Restore } from './restore';
+import { MultiAccounts, setSwitchSignIn } from './multi-accounts';
 import { Reconnect, setReconnectAttempt } from './reconnect';
-import { registerSignInLoad, runSignInLoads, runSignInResets } from './sign-in-loads';
-import { userInfoSchema, type UserInfo } from './user-info';
+import { completeSignIn, formatDate, Identity, parseBirthday } from './sign-in';
+import { registerSignInLoad, setBackgroundSignIn } from './sign-in-loads';
+import { userOperation } from './user-features';
 
 export type { UserInfo };
+export { formatDate, Identity, parseBirthday };
 
 const STAFF_ROLES = [
   'administrator',
@@ -52,91 +53,141 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function pad(n: number, width: number): string {
-  return String(n).padStart(width, '0');
-}
-
-/**
- * A birthday as a local calendar date: "YYYY-MM-DD" alone is that day (not
- * UTC midnight, which is the day before west of Greenwich); with a time, the
- * instant's local date. Anything else, or an impossible date, gives null.
- */
-export function parseBirthday(text: string): Date | null {
-  const m =
-    /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.exec(
-      text.trim(),
-    );
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  if (m[4] == null) return date;
-  const instant = new Date(text.trim().replace(' ', 'T'));
-  return Number.isNaN(instant.getTime()) ? null : instant;
-}
-
-/** The calendar date as "YYYY-MM-DD". */
-export function formatDate(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
-
-async function requireClient(): Promise<AuthorizedClient> {
-  const client = await Oauth2Client.getClient();
-  if (client == null) throw new Error('Not signed in: no stored credentials');
-  return client;
-}
-
-export class Identity {
-  /** Sets the crash reporter's user; sign-out clears it. */
-  static setIdentity(id: string, userName: string, uuid: string): void {
-    ports.crashReporter.setUser({ id, username: userName, data: { uuid } });
-  }
-}
-
 export class User {
   private static currentOauth2: Oauth2 | null = null;
-  static loggedIn = false;
-  static userInfo: UserInfo | null = null;
-  static uuid: string | null = null;
-  static id: number | null = null;
-  static userName: string | null = null;
-  static avatarUrl: string | null = null;
-  static birthday: Date | null = null;
-  static coins: number | null = null;
-  static previousCoins: number | null = null;
-  static roles: Map<string, string> = new Map();
-  static visibleRole = 'user';
+
+  static get loggedIn(): boolean {
+    return SignedIn.loggedIn;
+  }
+  static set loggedIn(value: boolean) {
+    SignedIn.loggedIn = value;
+  }
+  static get userInfo(): UserInfo | null {
+    return SignedIn.userInfo;
+  }
+  static set userInfo(value: UserInfo | null) {
+    SignedIn.userInfo = value;
+  }
+  static get uuid(): string | null {
+    return SignedIn.uuid;
+  }
+  static set uuid(value: string | null) {
+    SignedIn.uuid = value;
+  }
+  static get id(): number | null {
+    return SignedIn.id;
+  }
+  static set id(value: number | null) {
+    SignedIn.id = value;
+  }
+  static get userName(): string | null {
+    return SignedIn.userName;
+  }
+  static set userName(value: string | null) {
+    SignedIn.userName = value;
+  }
+  static get avatarUrl(): string | null {
+    return SignedIn.avatarUrl;
+  }
+  static set avatarUrl(value: string | null) {
+    SignedIn.avatarUrl = value;
+  }
+  static get birthday(): Date | null {
+    return SignedIn.birthday;
+  }
+  static set birthday(value: Date | null) {
+    SignedIn.birthday = value;
+  }
+  static get coins(): number | null {
+    return SignedIn.coins;
+  }
+  static set coins(value: number | null) {
+    SignedIn.coins = value;
+  }
+  static get previousCoins(): number | null {
+    return SignedIn.previousCoins;
+  }
+  static set previousCoins(value: number | null) {
+    SignedIn.previousCoins = value;
+  }
+  static get roles(): Map<string, string> {
+    return SignedIn.roles;
+  }
+  static set roles(value: Map<string, string>) {
+    SignedIn.roles = value;
+  }
+  static get visibleRole(): string {
+    return SignedIn.visibleRole;
+  }
+  static set visibleRole(value: string) {
+    SignedIn.visibleRole = value;
+  }
   /** Today's daily reward: "available", "claimed" or anything else; set by `getRewards`. */
-  static rewardStatus: string | null = null;
-  static lastDailyReward: number | null = null;
+  static get rewardStatus(): string | null {
+    return SignedIn.rewardStatus;
+  }
+  static set rewardStatus(value: string | null) {
+    SignedIn.rewardStatus = value;
+  }
+  static get lastDailyReward(): number | null {
+    return SignedIn.lastDailyReward;
+  }
+  static set lastDailyReward(value: number | null) {
+    SignedIn.lastDailyReward = value;
+  }
   /** Login streak in days; null only while a pull-to-refresh reloads it. */
-  static currentStreak: number | null = null;
+  static get currentStreak(): number | null {
+    return SignedIn.currentStreak;
+  }
+  static set currentStreak(value: number | null) {
+    SignedIn.currentStreak = value;
+  }
   /** The highest streak goal already claimed; 0 when none. */
-  static rewardClaimedTo = 0;
+  static get rewardClaimedTo(): number {
+    return SignedIn.rewardClaimedTo;
+  }
+  static set rewardClaimedTo(value: number) {
+    SignedIn.rewardClaimedTo = value;
+  }
   /** Streak goal (decimal text) to its coins, in the service's order; null until loaded. */
-  static rewards: RewardGoal[] | null = null;
+  static get rewards(): RewardGoal[] | null {
+    return SignedIn.rewards;
+  }
+  static set rewards(value: RewardGoal[] | null) {
+    SignedIn.rewards = value;
+  }
   /** The account has already received the app gift. */
-  static hasGift = false;
+  static get hasGift(): boolean {
+    return SignedIn.hasGift;
+  }
+  static set hasGift(value: boolean) {
+    SignedIn.hasGift = value;
+  }
 
   static getRewards(options: { inBackground?: boolean } = {}): Promise<boolean> {
-    return getRewards(options);
+    return userOperation('getRewards')(options);
   }
 
   static claimReward(streak: number): Promise<void> {
-    return claimReward(streak);
+    return userOperation('claimReward')(streak);
   }
 
   static getGiftStatus(): Promise<void> {
-    return getGiftStatus();
+    return userOperation('getGiftStatus')();
   }
 
   static giveAppGift(): Promise<void> {
-    return giveAppGift();
+    return userOperation('giveAppGift')();
   }
 
   /** The service's verdict on a store purchase: true credited, false refused, null none. */
   static verifyPurchase(update: PurchaseUpdate): Promise<boolean | null> {
-    return verifyPurchase(update);
+    return userOperation('verifyPurchase')(update);
+  }
+
+  /** Whether the first owned cosmetic named `name` is owned for life; false before the items load. */
+  static isCosmeticLifetime(name: string): boolean {
+    return userOperation('isCosmeticLifetime')(name);
   }
 
   /** The sign-in object in use; replaced by `login`, `logout` and the background task. */
@@ -229,42 +280,9 @@ export class User {
     return true;
   }
 
-  /**
-   * Fills the signed-in state from a user-info body and runs the account loads.
-   * The body is checked before anything is written, so a bad one leaves no
-   * half-signed-in state.
-   */
-  static async completeSignIn(body: string): Promise<boolean> {
-    const info = decodeJson(userInfoSchema, body, 'user info');
-    const birthday = info.birthday == null ? null : parseBirthday(info.birthday);
-
-    User.loggedIn = true;
-    User.userInfo = info;
-    User.birthday = birthday;
-    log(birthday == null ? 'null' : formatDate(birthday), { personal: true });
-    User.coins = info.coins ?? null;
-    User.previousCoins = User.coins;
-    User.uuid = info.uuid;
-    User.id = info.id ?? null;
-    User.avatarUrl = info.avatarUrl;
-    User.userName = info.user_name;
-    OrvoApi.clearTokens();
-    MultiAccounts.addAccount(info.user_name, info.uuid);
-    MultiAccounts.selectAccount(info.uuid);
-    Restore.save(info);
-    log('Logged in ' + info.user_name, { personal: true });
-    Reconnect.stop();
-    try {
-      Identity.setIdentity(info.id == null ? '' : String(info.id), info.user_name, info.uuid);
-      runSignInResets();
-    } catch (error) {
-      ports.crashReporter.captureException(error);
-    }
-    for (const failure of await runSignInLoads(info)) {
-      log(`Sign-in load "${failure.name}" failed: ${errorText(failure.error)}`);
-      ports.crashReporter.captureException(failure.error);
-    }
-    return true;
+  /** The sign-in completion (see `completeSignIn`). */
+  static completeSignIn(body: string): Promise<boolean> {
+    return completeSignIn(body);
   }
 
   /** Signs the current account out on this device. Callers rebuild the screens. */
@@ -283,7 +301,7 @@ export class User {
     User.roles = new Map();
     User.visibleRole = 'user';
     try {
-      const client = await requireClient();
+      const client = await AccountClients.requireClient();
       const body = await client.read(productSiteUrl + 'api/user-roles');
       const list = parseJson(body, 'roles');
       if (!Array.isArray(list)) throw new Error('Invalid roles: not an array');
@@ -307,24 +325,14 @@ export class User {
     return User.roles.has('plus');
   }
 
-  /** Whether the first owned cosmetic named `name` is owned for life; false before the items load. */
-  static isCosmeticLifetime(name: string): boolean {
-    const owned = itemsState.cosmetics?.find((c) => c.name === name);
-    return owned?.expire === 'Lifetime';
-  }
-
   /** Reloads the user info and the balance; `previousCoins` stays so the header counts. */
-  static async reloadCoins(): Promise<void> {
-    const client = await requireClient();
-    const body = await client.read(productSiteUrl + 'api/userinfo', { timeoutMs: 3000 });
-    const info = decodeJson(userInfoSchema, body, 'user info');
-    User.userInfo = info;
-    User.coins = info.coins ?? null;
+  static reloadCoins(): Promise<void> {
+    return Balance.reloadCoins();
   }
 
   /** Changes the account's language on the service. */
   static async setLang(language: string): Promise<void> {
-    const client = await requireClient();
+    const client = await AccountClients.requireClient();
     log('Setting lang to: ' + language, { personal: true });
     const response = await client.post(productSiteUrl + 'api/dashboard/change-language', { language });
     log('Setting lang response: ' + response.body, { personal: true });
@@ -336,13 +344,13 @@ export class User {
   }
 
   static async setRole(role: string): Promise<void> {
-    const client = await requireClient();
+    const client = await AccountClients.requireClient();
     await client.post(productSiteUrl + 'api/dashboard/set-visible-role', { role });
   }
 
   /** Stores the birthday (calendar date only), then reloads the user info. */
   async setBirthday(date: Date): Promise<void> {
-    const client = await requireClient();
+    const client = await AccountClients.requireClient();
     await client.post(productSiteUrl + 'api/set-birthday', { birthday: formatDate(date) });
     await User.reloadCoins();
   }
@@ -350,7 +358,7 @@ export class User {
   /** The UUID of a Minecraft player name (the service's answer without quotes). */
   static async getUUID(name: string): Promise<string> {
     try {
-      const client = await requireClient();
+      const client = await AccountClients.requireClient();
       const response = await client.post(productSiteUrl + 'api/change/check-player-name', { name });
       return response.body.replace(/"/g, '');
     } catch {
@@ -363,27 +371,12 @@ export class User {
    * `getClient()`) goes on using it once another account is being signed in.
    */
   static clearAccount(): void {
-    User.loggedIn = false;
-    User.userInfo = null;
-    User.uuid = null;
-    User.id = null;
-    User.userName = null;
-    User.avatarUrl = null;
-    User.birthday = null;
-    User.coins = null;
-    User.previousCoins = null;
-    User.roles = new Map();
-    User.visibleRole = 'user';
+    SignedIn.clearAccount();
   }
 
   /** Forgets the reward and gift state of the previous account. */
   static clearRewardState(): void {
-    User.rewardStatus = null;
-    User.lastDailyReward = null;
-    User.currentStreak = null;
-    User.rewardClaimedTo = 0;
-    User.rewards = null;
-    User.hasGift = false;
+    SignedIn.clearRewardState();
   }
 
   static _resetForTests(): void {
@@ -417,6 +410,19 @@ export function registerAccountLoads(): void {
     );
   });
 }
+
+// A background task signs the selected account in from its stored credentials
+// only (never the browser), with a sign-in object of its own.
+setBackgroundSignIn(async () => {
+  const oauth2 = new Oauth2();
+  User.oauth2 = oauth2;
+  const uuid = MultiAccounts.getSelectedAccount();
+  await oauth2.login(true, uuid, { justSetOauthClient: true });
+  return Oauth2Client.getClient({ uuid });
+});
+
+// A switch signs the selected account in without going to the home screen.
+setSwitchSignIn(() => new User().login(true, { slideToHome: false }));
 
 // A reconnect is the automatic sign-in of the selected account again; once it
 // succeeds the home screen shows the signed-in pages.

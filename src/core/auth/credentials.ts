@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { productSiteUrl } from '@/core/config/base-urls';
 import { decode, decodeJson } from '@/core/http/decode';
+import { reportAuthorizedStatus } from '@/core/http/authorized-client';
 import { FORM_CONTENT_TYPE, formBody, parseJson, send } from '@/core/http/request';
 import { log } from '@/core/log';
 import { ports, UnreadableEntryError } from '@/core/ports';
@@ -158,8 +159,6 @@ const errorResponseSchema = z.object({
   error_description: z.string().nullish(),
   error_uri: z.string().nullish(),
 });
-
-export const reportAuthorizedStatus = (status: number) => (status >= 400 && status <= 404) || status === 500;
 
 /**
  * POSTs a form to the token endpoint and turns a standard token response into

@@ -1,122 +1,38 @@
-// The authorised client of the signed-in account (bearer access token,
-// refreshed by itself) and the browser login that obtains the credentials.
+// The authorised client of an account (from its session) and the browser
+// login that obtains the credentials.
 import { z } from 'zod';
 
-import { User } from '@/core/account/user';
-import { uuidSchema } from '@/core/account/user-info';
 import { config } from '@/core/config/env';
 import { productSiteUrl } from '@/core/config/base-urls';
 import { decodeJson } from '@/core/http/decode';
 import { redact } from '@/core/http/redact';
-import { FORM_CONTENT_TYPE, FormatError, ensureOk, formBody, send, withTimeout } from '@/core/http/request';
+import { FormatError, withTimeout } from '@/core/http/request';
 import { currentLang } from '@/core/i18n';
 import { localeTag } from '@/core/i18n/number-format';
 import { log } from '@/core/log';
-import { ports, type HttpResponse, type PendingLogin } from '@/core/ports';
+import { ports, type PendingLogin } from '@/core/ports';
+import { clientFor, sessionOf, type AccountClient } from '@/core/session/account-session';
+import { SignedIn } from '@/core/session/signed-in';
+import { uuidSchema } from '@/core/session/user-info';
 
 import {
   AuthorizationError,
   SCOPES,
   authorizationEndpointUrl,
-  credentialsExpired,
-  readStoredCredentials,
-  refreshCredentials,
-  reportAuthorizedStatus,
   requestToken,
   saveCredentials,
-  saveRefreshedCredentials,
   storageKey,
   tokenEndpointUrl,
   type Credentials,
 } from './credentials';
 import { codeChallenge, generateCodeVerifier } from './pkce';
 
-export interface RequestOptions {
-  timeoutMs?: number;
-  headers?: Record<string, string>;
-}
-
-export interface AuthorizedClient {
-  /** The credentials in use (after any refresh). */
-  readonly credentials: Credentials;
-  /** The secure-store key of these credentials; null while they are not stored yet. */
-  readonly storageKey?: string | null;
-  /** GET; resolves whatever the status. */
-  get(url: string, options?: RequestOptions): Promise<HttpResponse>;
-  /** POST of a form (a map of fields) or of a text sent unchanged; resolves whatever the status. */
-  post(url: string, body: Record<string, string> | string, options?: RequestOptions): Promise<HttpResponse>;
-  /** GET returning the body; throws "Request to … failed with status …" at status 400 or more. */
-  read(url: string, options?: RequestOptions): Promise<string>;
-}
+export type { AccountClient };
 
 export class LoginCancelledException extends Error {
   constructor() {
     super('LoginCancelledException: the user refused the login');
     this.name = 'LoginCancelledException';
-  }
-}
-
-class OauthHttpClient implements AuthorizedClient {
-  constructor(
-    private creds: Credentials,
-    public storageKey: string | null,
-    private readonly clientId: string,
-  ) {}
-
-  get credentials(): Credentials {
-    return this.creds;
-  }
-
-  get(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
-    return this.request('GET', url, undefined, options);
-  }
-
-  post(
-    url: string,
-    body: Record<string, string> | string,
-    options: RequestOptions = {},
-  ): Promise<HttpResponse> {
-    const form = typeof body !== 'string';
-    return this.request('POST', url, form ? formBody(body) : body, {
-      ...options,
-      headers: {
-        'Content-Type': form ? FORM_CONTENT_TYPE : 'text/plain; charset=utf-8',
-        ...options.headers,
-      },
-    });
-  }
-
-  async read(url: string, options: RequestOptions = {}): Promise<string> {
-    return ensureOk(url, await this.get(url, options)).body;
-  }
-
-  private async fresh(): Promise<Credentials> {
-    if (!credentialsExpired(this.creds)) return this.creds;
-    const key = this.storageKey;
-    this.creds = await refreshCredentials(key, this.creds, this.clientId, async (next) => {
-      if (key != null) await saveRefreshedCredentials(key, next);
-      else log('[DEBUG] Access token refreshed');
-    });
-    return this.creds;
-  }
-
-  // The caller's time-out covers a refresh made on the way.
-  private request(
-    method: 'GET' | 'POST',
-    url: string,
-    body: string | undefined,
-    { timeoutMs, headers }: RequestOptions,
-  ): Promise<HttpResponse> {
-    return withTimeout(
-      (async () => {
-        const c = await this.fresh();
-        return send(
-          { method, url, body, timeoutMs, headers: { ...headers, Authorization: 'Bearer ' + c.accessToken } },
-          { reportStatus: reportAuthorizedStatus },
-        );
-      })(),
-      timeoutMs,
-    );
   }
 }
 
@@ -160,20 +76,16 @@ export class Oauth2Client {
   static async getClient({
     startLogin = false,
     uuid,
-  }: { startLogin?: boolean; uuid?: string | null } = {}): Promise<AuthorizedClient | null> {
-    const id = uuid || User.uuid || 'null';
-    const key = storageKey(id);
-    const stored = await readStoredCredentials(key);
-    if (stored) {
-      if (credentialsExpired(stored)) log('[DEBUG] Saved access token is expired');
-      return new OauthHttpClient(stored, key, clientId());
-    }
+  }: { startLogin?: boolean; uuid?: string | null } = {}): Promise<AccountClient | null> {
+    const id = uuid || SignedIn.uuid || 'null';
+    const stored = await sessionOf(id).getClient();
+    if (stored) return stored;
     if (!startLogin) return null;
     return Oauth2Client.browserLogin(id);
   }
 
   /** Authorization-code login with PKCE in the browser. */
-  static async browserLogin(uuid: string): Promise<AuthorizedClient> {
+  static async browserLogin(uuid: string): Promise<AccountClient> {
     const codeVerifier = generateCodeVerifier();
     const challenge = await codeChallenge(codeVerifier);
     const { redirectUri, scheme } = ports.browserLogin.redirect(
@@ -204,17 +116,17 @@ export class Oauth2Client {
    * The end of a browser login once the callback URL is known: cancel check,
    * code exchange, and storing the credentials under the UUID the service reports.
    */
-  static async finishBrowserLogin(callbackUrl: string, pending: PendingLogin): Promise<AuthorizedClient> {
+  static async finishBrowserLogin(callbackUrl: string, pending: PendingLogin): Promise<AccountClient> {
     log('Callback result: ' + redact(callbackUrl));
     const params = callbackParams(callbackUrl);
     for (const value of params.values()) {
       if (value === 'access_denied') throw new LoginCancelledException();
     }
 
-    let client: OauthHttpClient;
+    let client: AccountClient;
     try {
       const credentials = await withTimeout(exchange(params, pending), 10_000);
-      client = new OauthHttpClient(credentials, null, clientId());
+      client = clientFor(credentials, null);
     } catch (error) {
       ports.crashReporter.captureException(error);
       throw error;

@@ -1,13 +1,15 @@
 // The sign-in step on top of the OAuth client, and sign-out on this device.
 import { MultiAccounts } from '@/core/account/multi-accounts';
-import { runSignOutSteps } from '@/core/account/sign-in-loads';
-import { User } from '@/core/account/user';
-import { productSiteUrl } from '@/core/config/base-urls';
 import { Reconnect } from '@/core/account/reconnect';
+import { completeSignIn } from '@/core/account/sign-in';
+import { runSignOutSteps } from '@/core/account/sign-in-loads';
+import { productSiteUrl } from '@/core/config/base-urls';
 import { settings } from '@/core/config/settings';
 import { RequestError, errorText } from '@/core/http/request';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
+import { sessionOf, type AccountClient } from '@/core/session/account-session';
+import { SignedIn } from '@/core/session/signed-in';
 
 import {
   RefreshRefusedError,
@@ -16,8 +18,7 @@ import {
   storageKey,
   type Credentials,
 } from './credentials';
-import { LoginCancelledException, Oauth2Client, type AuthorizedClient } from './oauth2-client';
-import { revokeAtService } from './revocation';
+import { LoginCancelledException, Oauth2Client } from './oauth2-client';
 
 export { LoginCancelledException };
 
@@ -73,7 +74,7 @@ export class Oauth2 {
     { justSetOauthClient = false }: { justSetOauthClient?: boolean } = {},
   ): Promise<boolean> {
     log('[DEBUG] start login');
-    if (User.loggedIn) return true;
+    if (SignedIn.loggedIn) return true;
     if (autoLogin) {
       // No account selected: nothing is ever stored under "null" (the key is
       // always the service's UUID), so the store, a database to open on the
@@ -106,13 +107,13 @@ export class Oauth2 {
 
   /** Reads the user info with `client` and completes the sign-in; handles dead credentials. */
   async finishLogin(
-    client: AuthorizedClient,
+    client: AccountClient,
     { retried = false }: { retried?: boolean } = {},
   ): Promise<boolean> {
     const key = client.storageKey ?? null;
     try {
       const body = await client.read(productSiteUrl + 'api/userinfo', { timeoutMs: 10_000 });
-      return await User.completeSignIn(body);
+      return await completeSignIn(body);
     } catch (error) {
       ports.crashReporter.captureException(error);
       const uuid = key == null ? null : uuidOfKey(key);
@@ -145,7 +146,7 @@ export class Oauth2 {
         if (uuid != null) MultiAccounts.removeAccount(uuid);
       } else {
         log('Sign-in failed, keeping the stored credentials: ' + errorText(error));
-        if (uuid != null && !User.loggedIn) Reconnect.failed(uuid);
+        if (uuid != null && !SignedIn.loggedIn) Reconnect.failed(uuid);
       }
       return true;
     }
@@ -158,10 +159,9 @@ export class Oauth2 {
    * and the service is asked to revoke the refresh token.
    */
   async logout(): Promise<void> {
-    const uuid = User.uuid || 'null';
-    const key = storageKey(uuid);
-    const read = () => readStoredCredentials(key).catch(() => null);
-    const before = await read();
+    const uuid = SignedIn.uuid || 'null';
+    const session = sessionOf(uuid);
+    const before = await session.storedCredentials();
     Reconnect.stop();
     // Sign-out steps (push unregistration) still need the token; revoke after
     // them, and the newest refresh token: a step may have refreshed (rotated) it.
@@ -169,22 +169,17 @@ export class Oauth2 {
       log('Sign-out step failed: ' + errorText(error));
       ports.crashReporter.captureException(error);
     }
-    const revoked = revokeAtService((await read()) ?? before);
+    const revoked = session.revoke(before);
     try {
       ports.crashReporter.setUser(null);
     } catch (error) {
       log('Crash reporter failed: ' + String(error));
     }
-    User.loggedIn = false;
+    SignedIn.loggedIn = false;
     if (MultiAccounts.getSelectedAccount() === uuid) MultiAccounts.clearSelection();
     MultiAccounts.removeAccount(uuid);
     await settings.flush();
-    try {
-      await ports.secureStore.deleteItem(key);
-    } catch (error) {
-      log('Could not delete the stored credentials: ' + errorText(error));
-      ports.crashReporter.captureException(error);
-    }
+    await session.forget();
     await revoked;
   }
 }

@@ -5,7 +5,7 @@
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { z } from 'zod';
 
-import { User } from '@/core/account/user';
+import { SignedIn } from '@/core/session/signed-in';
 import { communityWebUrl } from '@/core/config/base-urls';
 import { getOnlineStatusState } from '@/core/config/remote-flags';
 import { isJwtExpired } from '@/core/http/jwt';
@@ -131,7 +131,7 @@ export class FriendsSystem {
     let failed = true;
     try {
       const response = await this.request(
-        () => this.api.get(communityWebUrl + '/api/v3/user/' + (User.uuid ?? '') + '/friends'),
+        () => this.api.get(communityWebUrl + '/api/v3/user/' + (SignedIn.uuid ?? '') + '/friends'),
         'friends list',
       );
       if (response?.status === 200) {
@@ -196,9 +196,9 @@ export class FriendsSystem {
   async listen(list: readonly Friend[]): Promise<void> {
     await this.cancelSubscriptions();
     const generation = this.listenGeneration;
-    if (!OrvoApi.liveStatusToken) await this.fetchTokens();
-    if (OrvoApi.liveStatusToken && isJwtExpired(OrvoApi.liveStatusToken)) await this.fetchTokens();
-    if (generation !== this.listenGeneration || !OrvoApi.liveStatusToken) return;
+    if (!this.api.tokens.liveStatus) await this.fetchTokens();
+    if (this.api.tokens.liveStatus && isJwtExpired(this.api.tokens.liveStatus)) await this.fetchTokens();
+    if (generation !== this.listenGeneration || !this.api.tokens.liveStatus) return;
     // The streams go to the friends most likely to be online: the list is
     // sorted by last seen; the rest are kept current by the bulk status.
     const limit = MAX_HUB_STREAMS * HUB_TOPIC_GROUP;
@@ -211,8 +211,8 @@ export class FriendsSystem {
       const query = group.map((f) => 'topic=' + encodeURIComponent('status_' + f.uuid)).join('&');
       const subscription = new HubSubscription({
         url: hubUrl() + '?' + query,
-        token: () => OrvoApi.liveStatusToken,
-        refreshToken: async () => ((await this.fetchTokens()) ? OrvoApi.liveStatusToken || null : null),
+        token: () => this.api.tokens.liveStatus,
+        refreshToken: async () => ((await this.fetchTokens()) ? this.api.tokens.liveStatus || null : null),
         onData: (data) => this.handleEvent(data),
       });
       subscription.open();

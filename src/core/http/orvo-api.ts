@@ -1,9 +1,9 @@
 // Client of the community host's "/api/v3/" endpoints. It authenticates with a
-// short-lived service JWT fetched with the user's OAuth credentials; the tokens
-// are shared by every instance and emptied by each sign-in.
+// short-lived service JWT fetched with the account's OAuth credentials. The
+// tokens belong to the account (its token source): every instance for that
+// account shares them, and a sign-in empties them.
 import { z } from 'zod';
 
-import { Oauth2Client } from '@/core/auth/oauth2-client';
 import { communityWebUrl } from '@/core/config/base-urls';
 import { log } from '@/core/log';
 import type { HttpResponse } from '@/core/ports';
@@ -12,6 +12,7 @@ import { decode } from './decode';
 import { isJwtExpired } from './jwt';
 import { send } from './request';
 import { requestLanguageHeaders } from './request-language';
+import { currentTokenSource, type ServiceTokens, type TokenSource } from './token-source';
 
 const tokensSchema = z.looseObject({
   token: z.string(),
@@ -21,19 +22,55 @@ const tokensSchema = z.looseObject({
 const reportServerErrors = (status: number) => status >= 500 && status <= 599;
 
 export class OrvoApi {
-  /** The service JWT; null until fetched. */
-  static jwtToken: string | null = null;
-  /** The subscriber JWT of the live-status hub, fetched with the service JWT. */
-  static liveStatusToken: string | null = null;
+  /**
+   * `source` is the account the requests are for; without one each request
+   * goes for whoever is signed in at that moment (the app-wide tracker and
+   * friends list outlive an account switch).
+   */
+  constructor(private readonly source: TokenSource | null = null) {}
 
+  private get account(): TokenSource {
+    return this.source ?? currentTokenSource();
+  }
+
+  /** This instance's account's service tokens. */
+  get tokens(): ServiceTokens {
+    return this.account.serviceTokens;
+  }
+
+  /** The signed-in account's service JWT; null until fetched. */
+  static get jwtToken(): string | null {
+    return currentTokenSource().serviceTokens.jwt;
+  }
+
+  static set jwtToken(value: string | null) {
+    currentTokenSource().serviceTokens.jwt = value;
+  }
+
+  /** The signed-in account's subscriber JWT of the live-status hub, fetched with the service JWT. */
+  static get liveStatusToken(): string | null {
+    return currentTokenSource().serviceTokens.liveStatus;
+  }
+
+  static set liveStatusToken(value: string | null) {
+    currentTokenSource().serviceTokens.liveStatus = value;
+  }
+
+  /** Empties the signed-in account's service tokens. */
   static clearTokens(): void {
-    OrvoApi.jwtToken = null;
-    OrvoApi.liveStatusToken = null;
+    const tokens = currentTokenSource().serviceTokens;
+    tokens.jwt = null;
+    tokens.liveStatus = null;
   }
 
   /** Fetches both tokens; the service JWT, or null without credentials or with an unusable answer. */
-  async getJwtTokens(): Promise<string | null> {
-    const client = await Oauth2Client.getClient();
+  getJwtTokens(): Promise<string | null> {
+    return this.fetchTokens(this.account);
+  }
+
+  // One account from the token request to storing its answer.
+  private async fetchTokens(account: TokenSource): Promise<string | null> {
+    const client = await account.authorizedClient();
     if (client == null) return null;
     const response = await client.get(communityWebUrl + '/api/v3/auth?mercure_status=true');
     let body: unknown;
@@ -49,9 +86,9 @@ export class OrvoApi {
     } catch {
       return null;
     }
-    OrvoApi.jwtToken = tokens.token;
-    OrvoApi.liveStatusToken = tokens.mercure_status_token ?? '';
-    return OrvoApi.jwtToken;
+    account.serviceTokens.jwt = tokens.token;
+    account.serviceTokens.liveStatus = tokens.mercure_status_token ?? '';
+    return tokens.token;
   }
 
   get(uri: string): Promise<HttpResponse | null> {
@@ -63,15 +100,17 @@ export class OrvoApi {
   }
 
   private async request(method: 'GET' | 'POST', uri: string, body?: string): Promise<HttpResponse | null> {
-    let token = OrvoApi.jwtToken;
+    const account = this.account;
+    const tokens = account.serviceTokens;
+    let token = tokens.jwt;
     if (!token) {
       log('No JWT Token set, getting token');
-      token = await this.getJwtTokens();
+      token = await this.fetchTokens(account);
     }
-    if (!OrvoApi.jwtToken || !token) return null;
-    if (isJwtExpired(OrvoApi.jwtToken)) {
+    if (!tokens.jwt || !token) return null;
+    if (isJwtExpired(tokens.jwt)) {
       log('JWT Token expired, refresh token');
-      token = await this.getJwtTokens();
+      token = await this.fetchTokens(account);
       if (!token) return null;
     }
     const headers: Record<string, string> = { Authorization: 'Bearer ' + token, ...requestLanguageHeaders() };

@@ -1,6 +1,8 @@
 import { cosmeticImageName, cosmeticsListLayout, productImageUrl } from './cosmetics-page';
 
-jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
+jest.mock('@/core/session/clients', () =>
+  jest.requireActual('@/core/session/clients-mock').accountClientsMock(),
+);
 jest.mock('@/core/i18n', () => ({ translate: (key: string) => key }));
 
 test.each([

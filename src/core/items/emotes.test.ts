@@ -2,7 +2,9 @@ import { Emote } from './models';
 import { emoteStatus, onEmotesReordered, reorderEmotes } from './emotes';
 import { itemsState } from './state';
 
-jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
+jest.mock('@/core/session/clients', () =>
+  jest.requireActual('@/core/session/clients-mock').accountClientsMock(),
+);
 jest.mock('@/core/i18n', () => ({ translate: (key: string) => `t(${key})` }));
 
 const names = (list: Emote[]) => list.map((e) => e.name).join('');
@@ -23,7 +25,7 @@ test.each([
 
 test('a reorder moves User.emotes and sends the new positions', async () => {
   const post = jest.fn(() => Promise.resolve({ status: 200, reasonPhrase: 'OK', headers: {}, body: '' }));
-  jest.requireMock('@/core/auth/oauth2-client').Oauth2Client.getClient.mockResolvedValue({ post });
+  jest.requireMock('@/core/session/clients').AccountClients.getClient.mockResolvedValue({ post });
   itemsState.emotes = [12, 7, 30].map((id) => new Emote({ id, name: String(id) }));
 
   onEmotesReordered(0, 3);

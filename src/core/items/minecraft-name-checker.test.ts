@@ -1,11 +1,13 @@
 import { MinecraftNameChecker } from './minecraft-name-checker';
 import { checkPlayerName, type PlayerLookup } from './player-lookup';
 
-jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
+jest.mock('@/core/session/clients', () =>
+  jest.requireActual('@/core/session/clients-mock').accountClientsMock(),
+);
 jest.mock('@/core/i18n', () => ({ translate: (key: string) => `t(${key})` }));
 jest.mock('@/core/log', () => ({ log: jest.fn() }));
 
-const { Oauth2Client } = jest.requireMock('@/core/auth/oauth2-client');
+const { AccountClients } = jest.requireMock('@/core/session/clients');
 const STEVE = '8667ba71-b85a-4004-af54-457a9734eed7';
 
 const found = (uuid: string): PlayerLookup => ({ kind: 'found', uuid });
@@ -97,12 +99,12 @@ describe('checkPlayerName reads only a 200 answer with a UUID as a player', () =
     ['a 429 body', async () => answer(429, '{"error":"Too Many Requests"}'), { kind: 'failed' }],
     ['a network error', async () => Promise.reject(new Error('Failed to fetch')), { kind: 'failed' }],
   ])('%s', async (_, post, expected) => {
-    Oauth2Client.getClient.mockResolvedValue({ post: jest.fn(post) });
+    AccountClients.getClient.mockResolvedValue({ post: jest.fn(post) });
     await expect(checkPlayerName('Steve')).resolves.toEqual(expected);
   });
 
   test('no authorised client is a failure to retry', async () => {
-    Oauth2Client.getClient.mockResolvedValue(null);
+    AccountClients.getClient.mockResolvedValue(null);
     await expect(checkPlayerName('Steve')).resolves.toEqual({ kind: 'failed' });
   });
 });

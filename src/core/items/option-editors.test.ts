@@ -16,14 +16,16 @@ import {
 } from './option-editors';
 import { itemsState } from './state';
 
-jest.mock('@/core/account/user', () => ({ User: { uuid: 'my-uuid' } }));
-jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
+jest.mock('@/core/session/signed-in', () => ({ SignedIn: { uuid: 'my-uuid' } }));
+jest.mock('@/core/session/clients', () =>
+  jest.requireActual('@/core/session/clients-mock').accountClientsMock(),
+);
 jest.mock('@/core/i18n', () => ({ translate: (key: string) => key, remoteTranslations: {} }));
 jest.mock('@/core/log', () => ({ log: jest.fn() }));
 
 const i18n = jest.requireMock('@/core/i18n');
 const post = jest.fn(() => Promise.resolve({ status: 200, reasonPhrase: 'OK', headers: {}, body: '' }));
-jest.requireMock('@/core/auth/oauth2-client').Oauth2Client.getClient.mockResolvedValue({ post });
+jest.requireMock('@/core/session/clients').AccountClients.getClient.mockResolvedValue({ post });
 
 const choices = (...labels: (string | null)[]) =>
   labels.map((name, i) => new Setting({ data: `v${i}`, name }));

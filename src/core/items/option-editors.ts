@@ -1,7 +1,7 @@
 // What the cosmetics page shows for each option and how an editor writes its
 // value. The page reads `User.cosmeticSettings` and the cosmetics' `data`
 // lists; editors write straight into `data[i]`, i being the option's index.
-import { User } from '@/core/account/user';
+import { SignedIn } from '@/core/session/signed-in';
 import { communityWebUrl } from '@/core/config/base-urls';
 import { remoteTranslations } from '@/core/i18n';
 
@@ -62,7 +62,7 @@ export function settingsRows(cosmetic: Cosmetic): SettingsRow[] {
 export function optionDefault(key: string, choices: Choices = choicesOf(key)): string | null {
   if (key === 'rgb') return '000000';
   if (key.includes('offset')) return null;
-  if (key === 'mojang_uuid') return User.uuid ?? '';
+  if (key === 'mojang_uuid') return SignedIn.uuid ?? '';
   return choices && choices.length > 0 ? choices[0].data : null;
 }
 

@@ -2,7 +2,7 @@
 // well-formed UUID names a player. Anything else must never end up stored as
 // the chosen player, so it reads as unknown, or as a failure worth retrying
 // when the service could not answer.
-import { Oauth2Client } from '@/core/auth/oauth2-client';
+import { AccountClients } from '@/core/session/clients';
 import { productSiteUrl } from '@/core/config/base-urls';
 import { log } from '@/core/log';
 
@@ -38,7 +38,7 @@ function isServerTrouble(status: number): boolean {
 /** Posts the name to "api/change/check-player-name" and reads the answer strictly. */
 export async function checkPlayerName(name: string): Promise<PlayerLookup> {
   try {
-    const client = await Oauth2Client.getClient();
+    const client = await AccountClients.getClient();
     if (!client) return { kind: 'failed' };
     const response = await client.post(productSiteUrl + 'api/change/check-player-name', { name });
     if (response.status === 200) {

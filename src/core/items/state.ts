@@ -1,6 +1,8 @@
 // The signed-in user's owned items: process-wide state shared by the whole app
 // (exposed on `User`). A list of null means "not loaded"; pages start a load
 // when they find one.
+import { registerUserOperations } from '@/core/account/user-features';
+
 import type { Cosmetic, Emote, Setting, StickerPack, UserStickerPack } from './models';
 
 export interface ItemsState {
@@ -103,3 +105,11 @@ export function showItemsErrorDialog(title: string): boolean {
   errorDialog(title);
   return true;
 }
+
+/** Whether the first owned cosmetic named `name` is owned for life; false before the items load. */
+export function isCosmeticLifetime(name: string): boolean {
+  const owned = itemsState.cosmetics?.find((c) => c.name === name);
+  return owned?.expire === 'Lifetime';
+}
+
+registerUserOperations({ isCosmeticLifetime });

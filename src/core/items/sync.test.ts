@@ -16,11 +16,13 @@ import {
   updateEnabled,
 } from './sync';
 
-jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
+jest.mock('@/core/session/clients', () =>
+  jest.requireActual('@/core/session/clients-mock').accountClientsMock(),
+);
 jest.mock('@/core/i18n', () => ({ translate: (key: string) => `t(${key})`, remoteTranslations: {} }));
 jest.mock('@/core/log', () => ({ log: jest.fn() }));
 
-const { Oauth2Client } = jest.requireMock('@/core/auth/oauth2-client');
+const { AccountClients } = jest.requireMock('@/core/session/clients');
 const SITE = 'http://localhost:8787/site/';
 
 type Reply = string | Promise<string>;
@@ -36,7 +38,7 @@ function fakeClient(replies: Record<string, Reply>) {
       Promise.resolve({ status: 200, reasonPhrase: 'OK', headers: {}, body: '' }),
     ),
   };
-  Oauth2Client.getClient.mockResolvedValue(client);
+  AccountClients.getClient.mockResolvedValue(client);
   return client;
 }
 
@@ -138,7 +140,7 @@ describe('getItems', () => {
           [SITE + 'api/user-items']: bodies.items ?? items(),
         });
       } else {
-        Oauth2Client.getClient.mockResolvedValue(null);
+        AccountClients.getClient.mockResolvedValue(null);
       }
 
       await expect(getItems()).resolves.toBeUndefined();
@@ -285,7 +287,7 @@ describe('getStickers', () => {
     ['no "packs" array', JSON.stringify({ pack: [] })],
     ['a body that is not JSON', 'Not Found'],
   ])('%s fails to the caller', async (_, body) => {
-    if (body === null) Oauth2Client.getClient.mockResolvedValue(null);
+    if (body === null) AccountClients.getClient.mockResolvedValue(null);
     else fakeClient({ [url]: body });
     await expect(getStickers()).rejects.toThrow();
   });

@@ -2,7 +2,7 @@
 // changes back. Every request goes through the account's authorised client,
 // which sends map bodies as HTML forms. Status codes are not examined: an error
 // page simply fails to decode.
-import { Oauth2Client } from '@/core/auth/oauth2-client';
+import { AccountClients } from '@/core/session/clients';
 import { downloadUrl, productSiteUrl } from '@/core/config/base-urls';
 import { translate } from '@/core/i18n';
 import { withTimeout } from '@/core/http/request';
@@ -50,7 +50,7 @@ export class NoAuthorizedClientError extends Error {
 }
 
 async function requireClient() {
-  const client = await Oauth2Client.getClient();
+  const client = await AccountClients.getClient();
   if (!client) throw new NoAuthorizedClientError();
   return client;
 }
@@ -83,7 +83,7 @@ export async function getItems(): Promise<void> {
   const current = () => isCurrentItemsGeneration(generation);
 
   try {
-    const client = await Oauth2Client.getClient();
+    const client = await AccountClients.getClient();
     if (!current()) return;
     const settings = new Map<string | null, Setting[]>();
     itemsState.cosmeticSettings = settings;

@@ -1,7 +1,7 @@
 // Opens the page a tapped notification is about: a customize tab, the
 // settings, the shop, the coin animation, or (for other kinds) its web page.
 // Each message is handled once, however often the platform reports it.
-import { User } from '@/core/account/user';
+import { SignedIn } from '@/core/session/signed-in';
 import { errorText } from '@/core/http/request';
 import { log } from '@/core/log';
 import { ports, type PushMessage } from '@/core/ports';
@@ -134,7 +134,7 @@ export class NotificationTabOpen {
 
     if (template.includes('cosmetic')) {
       NotificationTabOpen.targetPage = 'COSMETICS';
-      if (User.loggedIn) await ui.reloadItems();
+      if (SignedIn.loggedIn) await ui.reloadItems();
     } else if (template.includes('emote')) {
       NotificationTabOpen.targetPage = 'EMOTES';
     } else if (template.includes('sticker')) {
@@ -165,13 +165,13 @@ export class NotificationTabOpen {
   }
 
   private static async coinAnimation(ui: NotificationTargets, amount: number): Promise<void> {
-    if (User.coins != null) {
-      const saved = User.coins;
+    if (SignedIn.coins != null) {
+      const saved = SignedIn.coins;
       // The count starts below the balance, never below zero.
-      User.previousCoins = User.coins = Math.max(0, saved - amount);
+      SignedIn.previousCoins = SignedIn.coins = Math.max(0, saved - amount);
       ui.refreshHeader();
       await sleep(COINS_WAIT_MS);
-      User.coins = saved;
+      SignedIn.coins = saved;
       ui.refreshHeader();
     }
     ui.hitCoins(amount);

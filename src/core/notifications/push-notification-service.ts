@@ -4,7 +4,7 @@
 import { productSiteUrl } from '@/core/config/base-urls';
 import { setRemoteConfig } from '@/core/config/remote-flags';
 import { settings, SettingsKeys } from '@/core/config/settings';
-import { Oauth2Client } from '@/core/auth/oauth2-client';
+import { AccountClients } from '@/core/session/clients';
 import { credentialsExpired } from '@/core/auth/credentials';
 import { errorText } from '@/core/http/request';
 import { currentLang } from '@/core/i18n';
@@ -38,7 +38,7 @@ export async function backgroundMessageHandler(message: PushMessage): Promise<vo
  */
 export function accountToken(uuid: string): PushAccountToken {
   return async () => {
-    const client = await Oauth2Client.getClient({ uuid });
+    const client = await AccountClients.getClient({ uuid });
     if (client == null) return null;
     if (credentialsExpired(client.credentials)) {
       await client.get(productSiteUrl + 'api/userinfo', { timeoutMs: 10_000 });
@@ -117,7 +117,7 @@ export class PushNotificationService {
     log('Register notifications');
     if (settings.getBool(SettingsKeys.notifications) !== true) return;
     const token = await ports.push.getToken();
-    const client = await Oauth2Client.getClient();
+    const client = await AccountClients.getClient();
     if (client == null) return;
     const device = await ports.push.deviceDetails();
     await client.post(productSiteUrl + 'api/mobile/register', {
@@ -134,7 +134,7 @@ export class PushNotificationService {
   static async unregister(): Promise<void> {
     log('Unregister notifications');
     const token = await ports.push.getToken();
-    const client = await Oauth2Client.getClient();
+    const client = await AccountClients.getClient();
     if (client == null) return;
     await client.post(productSiteUrl + 'api/mobile/unregister', { device_id_token: token });
   }

@@ -1,4 +1,5 @@
 import { User } from '@/core/account/user';
+import { Balance } from '@/core/session/balance';
 import { Cart, installSuccessPage } from '@/core/shop/cart';
 
 import { installFakes, type Fakes } from '../../../test/node/install-fakes';
@@ -17,15 +18,17 @@ import {
   subscribePackPurchase,
   startInAppPurchase,
 } from './purchases';
-import { verifyPurchase } from './verify';
+import { Verification, verifyPurchase } from './verify';
 
-jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
+jest.mock('@/core/session/clients', () =>
+  jest.requireActual('@/core/session/clients-mock').accountClientsMock(),
+);
 jest.mock('@/core/items', () => ({ getItems: jest.fn(async () => {}) }));
 jest.mock('@/core/i18n', () => ({
   ...jest.requireActual('@/core/i18n'),
   translate: (key: string) => `t(${key})`,
 }));
-const { Oauth2Client } = jest.requireMock('@/core/auth/oauth2-client');
+const { AccountClients } = jest.requireMock('@/core/session/clients');
 
 const res = (body: string, status = 200) => ({ status, reasonPhrase: '', headers: {}, body });
 
@@ -80,7 +83,7 @@ beforeEach(() => {
   });
   installSuccessPage((item) => events.push('success ' + item.name));
   jest.spyOn(Cart, 'isOnline').mockResolvedValue(true);
-  jest.spyOn(User, 'reloadCoins').mockImplementation(async () => {
+  jest.spyOn(Balance, 'reloadCoins').mockImplementation(async () => {
     events.push('coins reloaded');
   });
 });
@@ -98,7 +101,7 @@ describe('verification', () => {
   function client(answers: (() => Promise<ReturnType<typeof res>>)[]) {
     const post = jest.fn(answers.shift()!);
     for (const a of answers) post.mockImplementationOnce(a);
-    Oauth2Client.getClient.mockResolvedValue({ post });
+    AccountClients.getClient.mockResolvedValue({ post });
     return post;
   }
 
@@ -109,7 +112,7 @@ describe('verification', () => {
       .mockRejectedValueOnce(new Error('Connection refused'))
       .mockResolvedValueOnce(res('<html>bad gateway</html>', 502))
       .mockResolvedValueOnce(res('{"verified": true}'));
-    Oauth2Client.getClient.mockResolvedValue({ post });
+    AccountClients.getClient.mockResolvedValue({ post });
     const done = verifyPurchase(update('purchased'));
     await jest.advanceTimersByTimeAsync(0);
     expect(post).toHaveBeenCalledTimes(2); // the first wait is 0 ms
@@ -144,7 +147,7 @@ describe('verification', () => {
     const post = jest.fn(async () => {
       throw new Error('TimeoutException');
     });
-    Oauth2Client.getClient.mockResolvedValue({ post });
+    AccountClients.getClient.mockResolvedValue({ post });
     let result: boolean | null | undefined;
     void verifyPurchase(update('purchased')).then((v) => (result = v));
     await jest.advanceTimersByTimeAsync(27_499);
@@ -167,7 +170,7 @@ describe('purchase updates', () => {
     [null, ['loader', 'loader closed', 'error t(shop.iap.completion_error)'], 0],
   ])('pending, then purchased with verdict %p', async (verdict, expected, completed) => {
     const store = fakeStore();
-    jest.spyOn(User, 'verifyPurchase').mockResolvedValue(verdict);
+    jest.spyOn(Verification, 'verifyPurchase').mockResolvedValue(verdict);
     _listenToPurchaseUpdated([update('pending')]);
     _listenToPurchaseUpdated([update('purchased')]);
     await flush();
@@ -182,7 +185,7 @@ describe('purchase updates', () => {
     User.uuid = 'buyer';
     let answer: (v: boolean | null) => void = () => {};
     const verify = jest
-      .spyOn(User, 'verifyPurchase')
+      .spyOn(Verification, 'verifyPurchase')
       .mockResolvedValueOnce(null)
       .mockResolvedValueOnce(null)
       .mockImplementationOnce(() => new Promise((r) => (answer = r)));
@@ -222,7 +225,10 @@ describe('purchase updates', () => {
     const store = fakeStore();
     User.loggedIn = true;
     User.uuid = 'buyer';
-    const verify = jest.spyOn(User, 'verifyPurchase').mockResolvedValueOnce(null).mockResolvedValue(false);
+    const verify = jest
+      .spyOn(Verification, 'verifyPurchase')
+      .mockResolvedValueOnce(null)
+      .mockResolvedValue(false);
     _listenToPurchaseUpdated([update('purchased')]);
     await flush();
     User.uuid = 'someone-else';
@@ -237,7 +243,7 @@ describe('purchase updates', () => {
     const store = fakeStore();
     User.loggedIn = true;
     User.uuid = 'buyer';
-    const verify = jest.spyOn(User, 'verifyPurchase').mockRejectedValue(new Error('offline'));
+    const verify = jest.spyOn(Verification, 'verifyPurchase').mockRejectedValue(new Error('offline'));
     _listenToPurchaseUpdated([update('purchased')]);
     await jest.advanceTimersByTimeAsync(BACKGROUND_PAUSE_MS * (BACKGROUND_ROUNDS + 5));
     expect(verify).toHaveBeenCalledTimes(1 + BACKGROUND_ROUNDS);
@@ -257,7 +263,7 @@ describe('purchase updates', () => {
 
   it('a failure while verifying leaves the purchase open', async () => {
     const store = fakeStore();
-    jest.spyOn(User, 'verifyPurchase').mockRejectedValue(new Error('no credentials'));
+    jest.spyOn(Verification, 'verifyPurchase').mockRejectedValue(new Error('no credentials'));
     _listenToPurchaseUpdated([update('restored')]);
     await flush();
     expect(events).toEqual(['error t(shop.iap.completion_error)']);
@@ -351,7 +357,7 @@ describe('packs and starting a purchase', () => {
     const store = fakeStore();
     User.loggedIn = true;
     User.uuid = 'me';
-    jest.spyOn(User, 'verifyPurchase').mockResolvedValue(true);
+    jest.spyOn(Verification, 'verifyPurchase').mockResolvedValue(true);
     const seen: boolean[] = [];
     subscribePackPurchase((running) => seen.push(running));
     const p = pack('dazerurav_5000', 4.99);

@@ -2,15 +2,17 @@
 // handling of every update the store's feed delivers.
 import { md5 } from 'js-md5';
 
-import { User } from '@/core/account/user';
 import { errorText } from '@/core/http/request';
 import { translate } from '@/core/i18n';
 import { log } from '@/core/log';
 import { ports } from '@/core/ports';
+import { Balance } from '@/core/session/balance';
+import { SignedIn } from '@/core/session/signed-in';
 import { Cart } from '@/core/shop/cart';
 import { coinPackItem } from '@/core/shop/shop-item';
 
 import { appStore, type PurchaseUpdate, type StoreProduct } from './app-store';
+import { Verification } from './verify';
 
 export const COIN_PACK_IDS = [
   'dazerurav_1000',
@@ -119,7 +121,7 @@ export function subscribePackPurchase(listener: (running: boolean) => void): () 
 
 /** A tap on a coin pack: signed out nothing; offline the "shop.offline" dialog; else the store's dialog. */
 export async function startInAppPurchase(product: StoreProduct, showOffline: () => void): Promise<void> {
-  if (!User.loggedIn || User.uuid == null) return;
+  if (!SignedIn.loggedIn || SignedIn.uuid == null) return;
   if (packPurchase != null) return;
   setPackPurchase(product.id);
   if (!(await Cart.isOnline())) {
@@ -128,7 +130,7 @@ export async function startInAppPurchase(product: StoreProduct, showOffline: () 
     return;
   }
   try {
-    await appStore.buyConsumable(product, applicationUserName(User.uuid));
+    await appStore.buyConsumable(product, applicationUserName(SignedIn.uuid));
   } catch (error) {
     setPackPurchase(null);
     log('Purchase start failed: ' + errorText(error));
@@ -187,7 +189,7 @@ async function credit(update: PurchaseUpdate): Promise<void> {
   const key = purchaseKey(update);
   if (!credited.has(key)) {
     credited.add(key);
-    await User.reloadCoins();
+    await Balance.reloadCoins();
     Cart.handlePaymentResponse(coinPackItem(), { amount: packAmount(update.productId) });
   }
   await complete(update);
@@ -213,7 +215,7 @@ async function verifyOnce(update: PurchaseUpdate): Promise<boolean | null> {
   const key = purchaseKey(update);
   verifying.add(key);
   try {
-    return await User.verifyPurchase(update);
+    return await Verification.verifyPurchase(update);
   } finally {
     verifying.delete(key);
   }
@@ -222,13 +224,13 @@ async function verifyOnce(update: PurchaseUpdate): Promise<boolean | null> {
 async function retryInBackground(update: PurchaseUpdate): Promise<void> {
   const key = purchaseKey(update);
   const run = generation;
-  const account = User.uuid;
+  const account = SignedIn.uuid;
   for (let round = 0; round < BACKGROUND_ROUNDS; round++) {
     await pause(BACKGROUND_PAUSE_MS);
     if (run !== generation) return;
     // Another account would be refused the receipt, and the purchase then
     // completed without its coins: it waits for the buyer's next start.
-    if (!User.loggedIn || User.uuid !== account) {
+    if (!SignedIn.loggedIn || SignedIn.uuid !== account) {
       log('Purchase left open: the buyer is no longer signed in');
       return;
     }
@@ -260,7 +262,7 @@ async function handleBought(update: PurchaseUpdate): Promise<void> {
     closeLoader();
     return;
   }
-  if (!User.loggedIn && ui?.whenSignedIn && !(await ui.whenSignedIn())) {
+  if (!SignedIn.loggedIn && ui?.whenSignedIn && !(await ui.whenSignedIn())) {
     // Nobody to credit: the purchase stays open and comes again at the next start.
     closeLoader();
     log('Purchase left open: not signed in');
@@ -325,7 +327,7 @@ async function handleUpdateStatus(update: PurchaseUpdate): Promise<void> {
     await complete(update);
     if (update.status !== 'canceled') {
       ports.crashReporter.captureMessage(
-        `pendingCompletePurchase: ${update.transactionDate} ${update.status} ${update.productId} ${update.purchaseId} ${User.uuid}`,
+        `pendingCompletePurchase: ${update.transactionDate} ${update.status} ${update.productId} ${update.purchaseId} ${SignedIn.uuid}`,
       );
     }
   }

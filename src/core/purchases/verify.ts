@@ -1,8 +1,9 @@
 // Asking the service to verify a store receipt and credit its coins.
-import { Oauth2Client } from '@/core/auth/oauth2-client';
+import { registerUserOperations } from '@/core/account/user-features';
 import { appApiUrl } from '@/core/config/base-urls';
 import { errorText } from '@/core/http/request';
 import { log } from '@/core/log';
+import { AccountClients } from '@/core/session/clients';
 
 import type { PurchaseUpdate } from './app-store';
 
@@ -33,8 +34,7 @@ export function verificationBody(update: PurchaseUpdate): string {
  * is tried again at once.
  */
 export async function verifyPurchase(update: PurchaseUpdate): Promise<boolean | null> {
-  const client = await Oauth2Client.getClient();
-  if (client == null) throw new Error('Not signed in: no stored credentials');
+  const client = await AccountClients.requireClient();
   const body = verificationBody(update);
   let verdict: boolean | null = null;
   for (let n = 0; n < VERIFY_TRIES && verdict === null; n++) {
@@ -66,3 +66,8 @@ export async function verifyPurchase(update: PurchaseUpdate): Promise<boolean | 
   log('Verified: ' + verdict);
   return verdict;
 }
+
+/** The verification the purchase flow calls (one object, so a test can stand in for it). */
+export const Verification = { verifyPurchase };
+
+registerUserOperations({ verifyPurchase });

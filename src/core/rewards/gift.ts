@@ -1,13 +1,14 @@
 // The app gift: whether the account has had it, and collecting it.
 import { z } from 'zod';
 
-import { User } from '@/core/account/user';
-import { Oauth2Client } from '@/core/auth/oauth2-client';
+import { registerUserOperations } from '@/core/account/user-features';
 import { appApiUrl } from '@/core/config/base-urls';
 import { decodeJson } from '@/core/http/decode';
 import { ensureOk } from '@/core/http/request';
 import { getItems } from '@/core/items';
 import { log } from '@/core/log';
+import { AccountClients } from '@/core/session/clients';
+import { SignedIn } from '@/core/session/signed-in';
 import { Cart } from '@/core/shop/cart';
 import { giftItem } from '@/core/shop/shop-item';
 
@@ -22,25 +23,24 @@ const giveSchema = z.object({
 
 /** Reads whether the account has had the gift; failures go to the caller. */
 export async function getGiftStatus(): Promise<void> {
-  const client = await Oauth2Client.getClient();
+  const client = await AccountClients.getClient();
   if (client == null) return;
   const response = ensureOk(
     appApiUrl + giftPath,
     await client.get(appApiUrl + giftPath, { timeoutMs: GIFT_TIMEOUT_MS }),
   );
-  User.hasGift = decodeJson(statusSchema, response.body, 'gift status').has_gift;
+  SignedIn.hasGift = decodeJson(statusSchema, response.body, 'gift status').has_gift;
 }
 
 /** Collects the gift: the success page for the gifted cosmetic, then the owned items reload. */
 export async function giveAppGift(): Promise<void> {
-  if (User.hasGift) return;
-  const client = await Oauth2Client.getClient();
-  if (client == null) throw new Error('Not signed in: no stored credentials');
+  if (SignedIn.hasGift) return;
+  const client = await AccountClients.requireClient();
   const response = ensureOk(appApiUrl + giftPath, await client.post(appApiUrl + giftPath, ''));
   const answer = decodeJson(giveSchema, response.body, 'gift');
   if (!answer.success) return;
   if (answer.cosmetic == null) throw new Error('Invalid gift: no "cosmetic"');
-  User.hasGift = true;
+  SignedIn.hasGift = true;
   const item = giftItem({
     id: answer.cosmetic.id,
     name: answer.cosmetic.name,
@@ -50,3 +50,5 @@ export async function giveAppGift(): Promise<void> {
   log('[Gift] received ' + answer.cosmetic.name);
   await getItems();
 }
+
+registerUserOperations({ getGiftStatus, giveAppGift });

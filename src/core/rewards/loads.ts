@@ -1,11 +1,14 @@
 // The reward and gift loads of every sign-in, and the background rewards check.
 import { registerSignInLoad, registerSignInReset } from '@/core/account/sign-in-loads';
-import { User } from '@/core/account/user';
+import { SignedIn } from '@/core/session/signed-in';
 import { registerBackgroundRewardsCheck } from '@/core/start';
 
+import { getGiftStatus } from './gift';
+import { getRewards } from './rewards';
+
 export function registerRewardLoads(): void {
-  registerSignInReset(() => User.clearRewardState());
-  registerSignInLoad('rewards', () => User.getRewards());
-  registerSignInLoad('gift', () => User.getGiftStatus());
-  registerBackgroundRewardsCheck(() => User.getRewards({ inBackground: true }));
+  registerSignInReset(() => SignedIn.clearRewardState());
+  registerSignInLoad('rewards', () => getRewards());
+  registerSignInLoad('gift', () => getGiftStatus());
+  registerBackgroundRewardsCheck(() => getRewards({ inBackground: true }));
 }

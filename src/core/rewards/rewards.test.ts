@@ -1,4 +1,5 @@
 import { User } from '@/core/account/user';
+import { Balance } from '@/core/session/balance';
 
 import { installFakes } from '../../../test/node/install-fakes';
 import { Cart, installSuccessPage } from '@/core/shop/cart';
@@ -14,10 +15,12 @@ import {
   streakText,
 } from './rewards';
 
-jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
+jest.mock('@/core/session/clients', () =>
+  jest.requireActual('@/core/session/clients-mock').accountClientsMock(),
+);
 jest.mock('@/core/items', () => ({ getItems: jest.fn(async () => {}) }));
 
-const { Oauth2Client } = jest.requireMock('@/core/auth/oauth2-client');
+const { AccountClients } = jest.requireMock('@/core/session/clients');
 const { getItems } = jest.requireMock('@/core/items');
 
 const res = (body: unknown, status = 200) => ({
@@ -102,7 +105,7 @@ describe('reward rules', () => {
 describe('loading and claiming', () => {
   it('signed out loads nothing and succeeds', async () => {
     expect(await getRewards()).toBe(true);
-    expect(Oauth2Client.getClient).not.toHaveBeenCalled();
+    expect(AccountClients.getClient).not.toHaveBeenCalled();
     expect(User.rewards).toBeNull();
   });
 
@@ -111,7 +114,7 @@ describe('loading and claiming', () => {
     installRewardsErrorDialog(shown);
     User.loggedIn = true;
     User.rewards = [{ goal: '7', coins: 250 }];
-    Oauth2Client.getClient.mockResolvedValue({ read: jest.fn(async () => 'not json') });
+    AccountClients.getClient.mockResolvedValue({ read: jest.fn(async () => 'not json') });
     expect(await getRewards()).toBe(false);
     expect(shown).toHaveBeenCalledTimes(1);
     expect(User.rewards).toEqual([{ goal: '7', coins: 250 }]);
@@ -123,8 +126,8 @@ describe('loading and claiming', () => {
     const read = jest.fn(async () =>
       JSON.stringify({ uuid: 'u', user_name: 'P', coins: 150, avatarUrl: '' }),
     );
-    Oauth2Client.getClient.mockResolvedValue({ post, read });
-    const reload = jest.spyOn(User, 'reloadCoins').mockResolvedValue();
+    AccountClients.getClient.mockResolvedValue({ post, read });
+    const reload = jest.spyOn(Balance, 'reloadCoins').mockResolvedValue();
     await claimReward(7);
     expect(post).toHaveBeenCalledWith(
       expect.stringMatching(/api\/claim-reward$/),
@@ -147,7 +150,7 @@ describe('app gift', () => {
         res({ success: true, cosmetic: { id: 11, name: 'Snow Aura', image_name: 'snow_aura' } }),
       ),
     };
-    Oauth2Client.getClient.mockResolvedValue(client);
+    AccountClients.getClient.mockResolvedValue(client);
     await getGiftStatus();
     expect(User.hasGift).toBe(false);
     await giveAppGift();
@@ -163,7 +166,7 @@ describe('app gift', () => {
 
   it('"success" false changes nothing; a failing request throws and keeps the gift', async () => {
     const post = jest.fn(async () => res({ success: false }));
-    Oauth2Client.getClient.mockResolvedValue({ post, get: jest.fn(async () => res('', 503)) });
+    AccountClients.getClient.mockResolvedValue({ post, get: jest.fn(async () => res('', 503)) });
     await giveAppGift();
     expect(User.hasGift).toBe(false);
     post.mockResolvedValueOnce(res('{}', 500));

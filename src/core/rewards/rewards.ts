@@ -2,21 +2,18 @@
 // claiming a reward, and the rules the rewards page shows them by.
 import { z } from 'zod';
 
-import { User } from '@/core/account/user';
-import { MultiAccounts } from '@/core/account/multi-accounts';
-import { Oauth2 } from '@/core/auth/oauth2';
-import { Oauth2Client, type AuthorizedClient } from '@/core/auth/oauth2-client';
+import { signInForBackground } from '@/core/account/sign-in-loads';
+import { registerUserOperations } from '@/core/account/user-features';
 import { productSiteUrl } from '@/core/config/base-urls';
 import { errorText, parseJson } from '@/core/http/request';
 import { log } from '@/core/log';
+import { Balance } from '@/core/session/balance';
+import { AccountClients } from '@/core/session/clients';
+import { SignedIn, type RewardGoal } from '@/core/session/signed-in';
 
 import { orderedKeys } from './ordered-keys';
 
-/** A streak goal (decimal text, e.g. "7") and its coins. */
-export interface RewardGoal {
-  goal: string;
-  coins: number;
-}
+export type { RewardGoal };
 
 const answerSchema = z.object({
   streak: z
@@ -43,14 +40,14 @@ function decimal(value: string | number | null | undefined): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-/** Writes an answer of "api/user-rewards" into the reward statics of `User`. */
+/** Writes an answer of "api/user-rewards" into the signed-in account's reward state. */
 export function applyRewardsAnswer(text: string): void {
   const answer = answerSchema.parse(parseJson(text, 'rewards'));
-  User.currentStreak = text.includes('cur_streak') ? decimal(answer.streak?.cur_streak) : 0;
-  User.rewardStatus = typeof answer.dailyRewardStatus === 'string' ? answer.dailyRewardStatus : null;
-  User.lastDailyReward = answer.lastDailyReward ?? null;
-  User.rewards = answer.rewards == null ? null : goalsInOrder(text, answer.rewards);
-  User.rewardClaimedTo = text.includes('claimed_to') ? decimal(answer.streak?.claimed_to) : 0;
+  SignedIn.currentStreak = text.includes('cur_streak') ? decimal(answer.streak?.cur_streak) : 0;
+  SignedIn.rewardStatus = typeof answer.dailyRewardStatus === 'string' ? answer.dailyRewardStatus : null;
+  SignedIn.lastDailyReward = answer.lastDailyReward ?? null;
+  SignedIn.rewards = answer.rewards == null ? null : goalsInOrder(text, answer.rewards);
+  SignedIn.rewardClaimedTo = text.includes('claimed_to') ? decimal(answer.streak?.claimed_to) : 0;
 }
 
 /** The goals in the order the service sent them. */
@@ -61,14 +58,6 @@ function goalsInOrder(text: string, rewards: Record<string, number>): RewardGoal
     .map((goal) => ({ goal, coins: rewards[goal] }));
 }
 
-async function backgroundClient(): Promise<AuthorizedClient | null> {
-  const oauth2 = new Oauth2();
-  User.oauth2 = oauth2;
-  const uuid = MultiAccounts.getSelectedAccount();
-  await oauth2.login(true, uuid, { justSetOauthClient: true });
-  return Oauth2Client.getClient({ uuid });
-}
-
 /**
  * Loads the reward state. Signed out (and not in the background) there is
  * nothing to load. In the background the selected account is signed in from
@@ -77,9 +66,9 @@ async function backgroundClient(): Promise<AuthorizedClient | null> {
 export async function getRewards({
   inBackground = false,
 }: { inBackground?: boolean } = {}): Promise<boolean> {
-  if (!User.loggedIn && !inBackground) return true;
+  if (!SignedIn.loggedIn && !inBackground) return true;
   try {
-    const client = inBackground ? await backgroundClient() : await Oauth2Client.getClient();
+    const client = inBackground ? await signInForBackground() : await AccountClients.getClient();
     if (client == null) throw new Error('Not signed in: no stored credentials');
     applyRewardsAnswer(await client.read(productSiteUrl + 'api/user-rewards'));
     return true;
@@ -95,15 +84,14 @@ export const CLAIM_TIMEOUT_MS = 15_000;
 
 /** Claims the daily reward (0) or a streak goal, then reloads the balance. */
 export async function claimReward(streak: number): Promise<void> {
-  const client = await Oauth2Client.getClient();
-  if (client == null) throw new Error('Not signed in: no stored credentials');
+  const client = await AccountClients.requireClient();
   const response = await client.post(
     productSiteUrl + 'api/claim-reward',
     { streak: String(streak) },
     { timeoutMs: CLAIM_TIMEOUT_MS },
   );
   if (response.status >= 400) throw new Error('claim-reward failed with status ' + response.status);
-  await User.reloadCoins();
+  await Balance.reloadCoins();
 }
 
 export type DailyRewardView = { kind: 'claim' } | { kind: 'box'; coins: number | null };
@@ -130,3 +118,5 @@ export function goalView(streak: number | null, goal: number, claimedTo: number)
   }
   return claimedTo < goal ? { kind: 'claim' } : { kind: 'checked' };
 }
+
+registerUserOperations({ getRewards, claimReward });

@@ -6,14 +6,16 @@ import { installAnalytics, loggingAnalytics } from './analytics';
 import { Cart, installSuccessPage, type PurchaseContext } from './cart';
 import { coinPrice, ShopItem } from './shop-item';
 
-jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
+jest.mock('@/core/session/clients', () =>
+  jest.requireActual('@/core/session/clients-mock').accountClientsMock(),
+);
 jest.mock('@/core/items', () => ({ getItems: jest.fn(async () => {}) }));
 jest.mock('@/core/i18n', () => ({
   ...jest.requireActual('@/core/i18n'),
   translate: (key: string) => `t(${key})`,
 }));
 
-const { Oauth2Client } = jest.requireMock('@/core/auth/oauth2-client');
+const { AccountClients } = jest.requireMock('@/core/session/clients');
 const { getItems } = jest.requireMock('@/core/items');
 
 const SITE = 'http://localhost:8787/site/';
@@ -35,7 +37,7 @@ function fakeClient(answers: Record<string, Answer>) {
       return { status: a.status ?? 200, reasonPhrase: '', headers: {}, body: a.body };
     }),
   };
-  Oauth2Client.getClient.mockResolvedValue(client);
+  AccountClients.getClient.mockResolvedValue(client);
   return calls;
 }
 

@@ -1,7 +1,7 @@
 // Buying a catalogue product for DazeRurav: a server-side cart per purchase,
 // one product with a duration, a transaction, and its payment from the balance.
-import { User } from '@/core/account/user';
-import { Oauth2Client } from '@/core/auth/oauth2-client';
+import { SignedIn } from '@/core/session/signed-in';
+import { AccountClients } from '@/core/session/clients';
 import { appApiUrl, productSiteUrl } from '@/core/config/base-urls';
 import { SettingsKeys, settings } from '@/core/config/settings';
 import { errorText, plainGet } from '@/core/http/request';
@@ -58,7 +58,7 @@ export const CART_TIMEOUT_MS = 20_000;
 const timeout = { timeoutMs: CART_TIMEOUT_MS };
 
 async function client() {
-  const c = await Oauth2Client.getClient();
+  const c = await AccountClients.getClient();
   if (!c) throw new Error('Not signed in: no stored credentials');
   return c;
 }
@@ -199,7 +199,7 @@ export class Cart {
     const months = MONTHS[key as DurationKey];
     log('[Shop] Shopping Cart UUID: ' + uuid);
 
-    const added = await Cart.addProductToCart(uuid, User.uuid ?? '', product.id, months);
+    const added = await Cart.addProductToCart(uuid, SignedIn.uuid ?? '', product.id, months);
     if (!added.successful) {
       if (added.message === 'receiver_already_has_item')
         return fail(translate('shop.payment.already_bought'));
@@ -241,7 +241,7 @@ export class Cart {
       value: price,
     });
     await getItems();
-    User.coins = (User.previousCoins ?? 0) - price;
+    SignedIn.coins = (SignedIn.previousCoins ?? 0) - price;
     loader.close();
     context.closeProductPage();
     Cart.handlePaymentResponse(product);

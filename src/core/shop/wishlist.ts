@@ -2,7 +2,7 @@
 // settings store, and synced nowhere else. Sale reminders remember, per
 // wished product, which sale occasions are going on, so that each occasion
 // is told once.
-import { User } from '@/core/account/user';
+import { SignedIn } from '@/core/session/signed-in';
 import { settings } from '@/core/config/settings';
 import type { ShopItem } from './shop-item';
 
@@ -43,7 +43,7 @@ function changed(): void {
 
 export const Wishlist = {
   /** The signed-in account's wished products, newest first; empty when signed out. */
-  items(uuid: string | null = User.uuid): WishedProduct[] {
+  items(uuid: string | null = SignedIn.uuid): WishedProduct[] {
     if (uuid == null) return [];
     const seen = new Set<number>();
     const out: WishedProduct[] = [];
@@ -63,8 +63,8 @@ export const Wishlist = {
 
   /** Adds or removes the product; false when no account is signed in. */
   toggle(item: Pick<ShopItem, 'id' | 'name'> & Partial<ShopItem>): boolean {
-    const uuid = User.uuid;
-    if (!User.loggedIn || uuid == null) return false;
+    const uuid = SignedIn.uuid;
+    if (!SignedIn.loggedIn || uuid == null) return false;
     if (Wishlist.has(item.id)) {
       Wishlist.remove(item.id);
       return true;
@@ -86,7 +86,7 @@ export const Wishlist = {
   },
 
   remove(id: number): void {
-    const uuid = User.uuid;
+    const uuid = SignedIn.uuid;
     if (uuid == null) return;
     settings.setStringList(
       wishlistKey(uuid),

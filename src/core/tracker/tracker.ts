@@ -3,7 +3,7 @@
 // staff operations. One instance lives for the whole app run.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { User } from '@/core/account/user';
+import { SignedIn } from '@/core/session/signed-in';
 import { communityWebUrl } from '@/core/config/base-urls';
 import { settings, SettingsKeys } from '@/core/config/settings';
 import { decode } from '@/core/http/decode';
@@ -195,7 +195,7 @@ export class Tracker {
     let sharing = false;
     const targets: Target[] = [];
     for (const element of decoded.locations) {
-      if (element.user_id != null && element.user_id === User.id) sharing = true;
+      if (element.user_id != null && element.user_id === SignedIn.id) sharing = true;
       if (element.question != null) log(JSON.stringify(loggable(element)));
       targets.push(targetFromWire(element));
     }

@@ -1,5 +1,6 @@
 // Web: measure with a canvas in the font the page renders with.
-import { measureBoldText as estimate } from './text-measure';
+// Its own name would resolve back to this file on the web, so the estimate comes from its module.
+import { measureBoldText as estimate } from './text-estimate';
 
 const FONT_FAMILY = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 let ctx: CanvasRenderingContext2D | null | undefined;

@@ -3,14 +3,16 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Oauth2Client } from '@/core/auth/oauth2-client';
+import { AccountClients } from '@/core/session/clients';
 import { itemsState } from '@/core/items';
 import { OverlayHost } from '@/ui/overlay';
 import { CosmeticsPage } from './cosmetics-page';
 import { installItemsErrorDialog } from './items-error-dialog';
 import { cosmeticJson, createItemsClient, type ServiceData, setupCustomize } from './test-fixtures';
 
-jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
+jest.mock('@/core/session/clients', () =>
+  jest.requireActual('@/core/session/clients-mock').accountClientsMock(),
+);
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 // The picker itself is a third-party gesture surface; the tests drive its change callback.
@@ -35,7 +37,7 @@ async function showCosmetics(cosmetics: Record<string, unknown>[], options = CHO
   installItemsErrorDialog();
   const data: ServiceData = { options, cosmetics, players: PLAYERS };
   const client = Object.assign(createItemsClient(data), { data });
-  jest.mocked(Oauth2Client.getClient).mockResolvedValue(client as never);
+  jest.mocked(AccountClients.getClient).mockResolvedValue(client as never);
   render(
     <>
       <CosmeticsPage />

@@ -3,18 +3,20 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { User } from '@/core/account/user';
-import { Oauth2Client } from '@/core/auth/oauth2-client';
+import { AccountClients } from '@/core/session/clients';
 import { CustomizeBody, CustomizeHeader } from './customize-frame';
 import * as state from './customize-state';
 import { createItemsClient, setupCustomize } from './test-fixtures';
 
-jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
+jest.mock('@/core/session/clients', () =>
+  jest.requireActual('@/core/session/clients-mock').accountClientsMock(),
+);
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 beforeEach(async () => {
   await setupCustomize();
-  jest.mocked(Oauth2Client.getClient).mockResolvedValue(createItemsClient({}) as never);
+  jest.mocked(AccountClients.getClient).mockResolvedValue(createItemsClient({}) as never);
 });
 
 function Frame() {

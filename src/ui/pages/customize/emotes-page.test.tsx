@@ -4,13 +4,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import DraggableFlatList from 'react-native-draggable-flatlist';
 
-import { Oauth2Client } from '@/core/auth/oauth2-client';
+import { AccountClients } from '@/core/session/clients';
 import { itemsState } from '@/core/items';
 import { colors } from '@/ui/theme';
 import { EmotesPage } from './emotes-page';
 import { createItemsClient, setupCustomize } from './test-fixtures';
 
-jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
+jest.mock('@/core/session/clients', () =>
+  jest.requireActual('@/core/session/clients-mock').accountClientsMock(),
+);
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
@@ -21,7 +23,7 @@ async function showEmotes(ids: number[], { plus = false } = {}) {
   const client = createItemsClient({
     emotes: ids.map((id) => ({ id, name: NAMES[id - 1] ?? `Emote ${id}`, rare: id === 4 })),
   });
-  jest.mocked(Oauth2Client.getClient).mockResolvedValue(client as never);
+  jest.mocked(AccountClients.getClient).mockResolvedValue(client as never);
   render(<EmotesPage />);
   await act(async () => {});
   return client;

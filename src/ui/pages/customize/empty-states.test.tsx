@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { Oauth2Client } from '@/core/auth/oauth2-client';
+import { AccountClients } from '@/core/session/clients';
 import { CosmeticsPage } from './cosmetics-page';
 import { EmotesPage } from './emotes-page';
 import { StickersPage } from './stickers-page';
@@ -16,7 +16,9 @@ import {
   setupCustomize,
 } from './test-fixtures';
 
-jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
+jest.mock('@/core/session/clients', () =>
+  jest.requireActual('@/core/session/clients-mock').accountClientsMock(),
+);
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
@@ -57,7 +59,7 @@ test.each<[string, ComponentType, string, Partial<ServiceData>, string]>([
     await setupCustomize();
     const data: ServiceData = {};
     const client = createItemsClient(data);
-    jest.mocked(Oauth2Client.getClient).mockResolvedValue(client as never);
+    jest.mocked(AccountClients.getClient).mockResolvedValue(client as never);
     render(<Page />);
     expect(screen.getByTestId('items-loading')).toBeTruthy();
     await act(async () => {});
@@ -80,7 +82,7 @@ test('pages showing side by side all show what one round of requests brought', a
     emotes: [{ id: 1, name: 'Wave', rare: false }],
     stickers: [{ id: 5, pack_id: 1, order: 1 }],
   });
-  jest.mocked(Oauth2Client.getClient).mockResolvedValue(client as never);
+  jest.mocked(AccountClients.getClient).mockResolvedValue(client as never);
   render(
     <>
       <CosmeticsPage />
@@ -106,7 +108,7 @@ describe('the pages follow the newest load, whoever started it', () => {
   test("while a page's load runs it offers no 'reload', and it shows the items when the load ends", async () => {
     await setupCustomize();
     const client = createGatedItemsClient({ ...owned });
-    jest.mocked(Oauth2Client.getClient).mockResolvedValue(client as never);
+    jest.mocked(AccountClients.getClient).mockResolvedValue(client as never);
     render(<CosmeticsPage />);
     await act(async () => {});
     expect(client.itemRequests()).toBe(1);
@@ -121,7 +123,7 @@ describe('the pages follow the newest load, whoever started it', () => {
     await setupCustomize();
     const data: ServiceData = {};
     const client = createGatedItemsClient(data);
-    jest.mocked(Oauth2Client.getClient).mockResolvedValue(client as never);
+    jest.mocked(AccountClients.getClient).mockResolvedValue(client as never);
     render(
       <>
         <CosmeticsPage />
@@ -150,7 +152,7 @@ describe('the pages follow the newest load, whoever started it', () => {
   test('a load started outside the pages that overtakes theirs still ends on the items', async () => {
     await setupCustomize();
     const client = createGatedItemsClient({ ...owned });
-    jest.mocked(Oauth2Client.getClient).mockResolvedValue(client as never);
+    jest.mocked(AccountClients.getClient).mockResolvedValue(client as never);
     render(<EmotesPage />);
     await act(async () => {});
     // The sign-in loads the items again while the page's load waits.

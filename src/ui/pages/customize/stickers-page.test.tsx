@@ -1,11 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
-import { Oauth2Client } from '@/core/auth/oauth2-client';
+import { AccountClients } from '@/core/session/clients';
 import { getStickers, itemsState, setStickerCatalogueSettled, Sticker, StickerPack } from '@/core/items';
 import { StickersPage } from './stickers-page';
 import { createItemsClient, setupCustomize } from './test-fixtures';
 
-jest.mock('@/core/auth/oauth2-client', () => ({ Oauth2Client: { getClient: jest.fn() } }));
+jest.mock('@/core/session/clients', () =>
+  jest.requireActual('@/core/session/clients-mock').accountClientsMock(),
+);
 
 test('owned packs show in their order with their sticker images; a pack missing from the catalogue gets a placeholder', async () => {
   await setupCustomize();
@@ -27,7 +29,7 @@ test('owned packs show in their order with their sticker images; a pack missing 
       { id: 13, pack_id: 99, order: 2 },
     ],
   });
-  jest.mocked(Oauth2Client.getClient).mockResolvedValue(client as never);
+  jest.mocked(AccountClients.getClient).mockResolvedValue(client as never);
   render(<StickersPage />);
   await act(async () => {});
 

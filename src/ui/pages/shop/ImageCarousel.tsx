@@ -9,7 +9,7 @@ import { Carousel } from 'react-native-reanimated-carousel';
 import { Bricks } from '@/ui/bricks';
 import { useReducedMotion } from '@/ui/reduced-motion';
 import { CAROUSEL_HEIGHT as HEIGHT } from './carousel-size';
-import { productImageUrl } from './ProductTile';
+import { productImageUrl } from './product-image';
 
 export function ImageCarousel({ images }: { images: string[] }) {
   const [width, setWidth] = useState(0);

@@ -29,7 +29,7 @@ import { EmoteRenderer } from '@/ui/model/EmoteRenderer';
 import { confirmCoinpayment, DURATION_LABELS } from './confirm-dialog';
 import { haptic } from './haptics';
 import { ImageCarousel } from './lazy-image-carousel';
-import { productImageUrl } from './ProductTile';
+import { productImageUrl } from './product-image';
 import { shareProduct, WishHeart } from './WishHeart';
 import { comeBackAfterSignIn, productSheetClosed, productSheetOpened } from '@/ui/links/sheet-state';
 

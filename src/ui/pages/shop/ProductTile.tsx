@@ -3,7 +3,6 @@
 import type { ReactElement } from 'react';
 import { PixelRatio, Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { productSiteUrl } from '@/core/config/base-urls';
 import { translate } from '@/core/i18n';
 import type { ShopItem } from '@/core/shop';
 import { AutoSizeText, Bricks, fitFontSize } from '@/ui/bricks';
@@ -13,6 +12,7 @@ import { EmoteRenderer } from '@/ui/model/EmoteRenderer';
 import { StillPose, useStillCapture } from '@/ui/model/still-pose';
 import { FrameDrawn } from '@/ui/model/still-pose-context';
 import { colors, isDark, redAccent, white } from '@/ui/theme';
+import { productImageUrl } from './product-image';
 import { WishHeart } from './WishHeart';
 import { LiveCounter } from './LiveCounter';
 import { TileBackground } from './tile-background';
@@ -24,10 +24,6 @@ const LIGHT_TILE = '#CDCDCD';
 export function _getProductTileBackgroundGradient(rare: boolean | null | undefined): [string, string] {
   if (rare === true) return [GOLD, AMBER];
   return isDark() ? [colors.backgroundColor, colors.backgroundColor] : [LIGHT_TILE, LIGHT_TILE];
-}
-
-export function productImageUrl(file: string): string {
-  return productSiteUrl + 'images/products/' + encodeURIComponent(file);
 }
 
 export interface ProductTileProps {

@@ -9,7 +9,7 @@ import { type SectionMap, type ShopItem, Wishlist, type WishedProduct } from '@/
 import { Bricks } from '@/ui/bricks';
 import { brandBlue, colors, white } from '@/ui/theme';
 import { openProductPage } from './ProductPage';
-import { productImageUrl } from './ProductTile';
+import { productImageUrl } from './product-image';
 import { WishHeart } from './WishHeart';
 
 export function findInCatalogue(catalogue: SectionMap, id: number): ShopItem | null {

@@ -9,7 +9,7 @@ import { Bricks } from '@/ui/bricks';
 import { overlay } from '@/ui/overlay/store';
 import { formatCoins } from '@/ui/pages/dashboard/coin-format';
 import { brandBlue, colors, white } from '@/ui/theme';
-import { productImageUrl } from './ProductTile';
+import { productImageUrl } from './product-image';
 
 const COIN = require('../../../../assets/images/orvocoin_small.png') as number;
 

@@ -7,7 +7,7 @@ import { Bricks } from '@/ui/bricks';
 import { lazyPiece } from '@/ui/bricks/error-boundary';
 
 import { CAROUSEL_HEIGHT } from './carousel-size';
-import { productImageUrl } from './ProductTile';
+import { productImageUrl } from './product-image';
 
 export const ImageCarousel = lazyPiece<{ images: string[] }>(
   'picture carousel',
