@@ -1,7 +1,8 @@
 // Hooks through which features join the account's life cycle: the loads that
 // run together when a sign-in completes (in a fixed order), the resets before
 // them, the steps of sign-out, and the sign-in of a background task.
-import { withTimeout } from '@/core/http/request';
+import { errorText, withTimeout } from '@/core/http/request';
+import { log } from '@/core/log';
 import type { AccountClient } from '@/core/session/account-session';
 
 import type { UserInfo } from '@/core/session/user-info';
@@ -73,6 +74,26 @@ export async function runSignOutSteps(): Promise<unknown[]> {
     signOutSteps.map((step) => withTimeout(Promise.resolve().then(step), SIGN_OUT_STEP_LIMIT_MS)),
   );
   return settled.flatMap((r) => (r.status === 'rejected' ? [r.reason] : []));
+}
+
+const languageChangeSteps: ((language: string) => Promise<unknown>)[] = [];
+
+/** Runs after `User.setLang` (not awaited), e.g. to move the general push topic to the new language. */
+export function registerLanguageChangeStep(step: (language: string) => Promise<unknown>): void {
+  languageChangeSteps.push(step);
+}
+
+/** Starts every language change step; a failure is logged and stops none of the others. */
+export function runLanguageChangeSteps(language: string): void {
+  for (const step of languageChangeSteps) {
+    Promise.resolve()
+      .then(() => step(language))
+      .catch((error: unknown) => log('Language change step failed: ' + errorText(error)));
+  }
+}
+
+export function resetLanguageChangeSteps(): void {
+  languageChangeSteps.length = 0;
 }
 
 let backgroundSignIn: (() => Promise<AccountClient | null>) | null = null;

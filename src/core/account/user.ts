@@ -25,11 +25,17 @@ import { registerSignInWarmUp } from '@/core/start';
 import { MultiAccounts, setSwitchSignIn } from './multi-accounts';
 import { Reconnect, setReconnectAttempt } from './reconnect';
 import { completeSignIn, formatDate, Identity, parseBirthday } from './sign-in';
-import { registerSignInLoad, setBackgroundSignIn } from './sign-in-loads';
+import {
+  registerLanguageChangeStep,
+  registerSignInLoad,
+  resetLanguageChangeSteps,
+  runLanguageChangeSteps,
+  setBackgroundSignIn,
+} from './sign-in-loads';
 import { userOperation } from './user-features';
 
 export type { UserInfo };
-export { formatDate, Identity, parseBirthday };
+export { formatDate, Identity, parseBirthday, registerLanguageChangeStep };
 
 const STAFF_ROLES = [
   'administrator',
@@ -336,11 +342,7 @@ export class User {
     log('Setting lang to: ' + language, { personal: true });
     const response = await client.post(productSiteUrl + 'api/dashboard/change-language', { language });
     log('Setting lang response: ' + response.body, { personal: true });
-    for (const hook of languageChangeHooks) {
-      Promise.resolve()
-        .then(() => hook(language))
-        .catch((error: unknown) => log('Language change step failed: ' + errorText(error)));
-    }
+    runLanguageChangeSteps(language);
   }
 
   static async setRole(role: string): Promise<void> {
@@ -383,15 +385,8 @@ export class User {
     User.currentOauth2 = null;
     User.clearAccount();
     User.clearRewardState();
-    languageChangeHooks.length = 0;
+    resetLanguageChangeSteps();
   }
-}
-
-const languageChangeHooks: ((language: string) => Promise<unknown>)[] = [];
-
-/** Runs after `User.setLang` (not awaited), e.g. to move the general push topic to the new language. */
-export function registerLanguageChangeStep(step: (language: string) => Promise<unknown>): void {
-  languageChangeHooks.push(step);
 }
 
 /** Registers the account's own sign-in loads: the interface language and the roles. */

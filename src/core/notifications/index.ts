@@ -1,7 +1,10 @@
 // Push notifications: the push service, opening the page a notification is
 // about, and their places in the start sequence and the account's life cycle.
-import { registerSignInLoad, registerSignOutStep } from '@/core/account/sign-in-loads';
-import { registerLanguageChangeStep } from '@/core/account/user';
+import {
+  registerLanguageChangeStep,
+  registerSignInLoad,
+  registerSignOutStep,
+} from '@/core/account/sign-in-loads';
 import { ports } from '@/core/ports';
 import { registerPushStart } from '@/core/start';
 
