@@ -8,8 +8,7 @@ import { Image, Platform, Text, View } from 'react-native';
 import type { BaseUrls } from '@/core/config/base-urls';
 import { registerAccountLoads, User } from '@/core/account/user';
 import { storageKey } from '@/core/auth/credentials';
-import { registerSignInLoad, registerSignInReset } from '@/core/account/sign-in-loads';
-import { clearCosmetics, getItems, getStickers } from '@/core/items';
+import { registerItemLoads } from '@/core/items';
 import { breadcrumbSink, log, setLogSink } from '@/core/log';
 import { ports } from '@/core/ports';
 import { registerNotificationLoads } from '@/core/notifications';
@@ -40,9 +39,7 @@ function buildBaseUrls(): BaseUrls | undefined {
 
 function registerFeatureLoads(): void {
   registerAccountLoads();
-  registerSignInLoad('stickers', () => getStickers());
-  registerSignInLoad('items', () => getItems());
-  registerSignInReset(clearCosmetics);
+  registerItemLoads();
   registerPage('customize-header', CustomizeHeader);
   registerPage('customize-body', CustomizeBody);
   installItemsErrorDialog();

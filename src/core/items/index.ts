@@ -14,3 +14,4 @@ export * from './emotes';
 export * from './stickers';
 export * from './player-lookup';
 export * from './validity';
+export * from './loads';
