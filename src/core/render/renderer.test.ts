@@ -521,6 +521,8 @@ describe('parts that stand still', () => {
       ['an earlier part gains a survivor', a, () => (moving.position = [-5, 0, 0])],
       ['and stands still there', a, () => {}],
       ['and loses it again', a, () => (moving.position = [0, 0, 0])],
+      // As many survivors, in another order.
+      ['it moves behind the others', a, () => (moving.position = [0, 0, 0.6])],
       [
         'a still part gets other vertices',
         a,
@@ -534,6 +536,7 @@ describe('parts that stand still', () => {
         () => {
           a.pointsStamp = undefined;
           for (const p of a.points) p.x = p.y = -1;
+          a.indices.fill(0);
         },
       ],
       ['the view resized', a, () => (scene.camera.viewportWidth = 150)],

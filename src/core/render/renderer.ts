@@ -213,6 +213,16 @@ export class RenderMesh {
   _cornerPoints: PlainPoint[] | null = null;
   /** This frame's stamp on the canvas's points (see `PlainVertexArrays.pointsStamp`). */
   _pointsStamp = 0;
+  /**
+   * Whether a node's survivors may differ from last frame's in the same
+   * slots (it culled again, or its kept ones moved to other slots). When none
+   * does, the survivors are last frame's and so is their order: the sort and
+   * the index writes are skipped.
+   */
+  _reordered = true;
+  /** The survivor count last sorted into `_indices`, and the stamp of the canvas arrays that got it too (-1: none). */
+  _sortedCount = 0;
+  _sortedStamp = -1;
 
   constructor(vertexCount: number, triangleCount: number) {
     this.vertexCount = vertexCount;
@@ -259,6 +269,7 @@ export class RenderMesh {
     this._node = 0;
     this._attributesChanged = false;
     this._overflow = false;
+    this._reordered = false;
   }
 
   /** Ends the frame's walk: a changed colour or texture position gives a new version. */
@@ -382,7 +393,15 @@ export function renderScene(scene: RenderSource, canvas: RenderCanvas): void {
   const count = frame.survivorCount;
   if (count === 0) return;
   const indices = plain === null ? null : sizeIndices(plain.indices, count * 3);
-  sortSurvivors(frame, indices);
+  if (
+    frame._reordered ||
+    count !== frame._sortedCount ||
+    (plain !== null && frame._sortedStamp !== frame._pointsStamp)
+  ) {
+    sortSurvivors(frame, indices);
+    frame._sortedCount = count;
+    frame._sortedStamp = plain === null ? -1 : frame._pointsStamp;
+  }
   const batch = frameBatch(frame, count);
   batch.plain = plain;
   canvas.drawTriangles(batch);
@@ -562,6 +581,7 @@ function renderNode(
     } else {
       const first = frame.survivorCount;
       if (idx !== null) {
+        frame._reordered = true;
         let corners = node.corners;
         if (!same || corners === null || node.cornerSource !== idx) corners = cornerOffsets(node, idx, base);
         trianglePass(frame, corners, t, width, height);
@@ -671,6 +691,7 @@ function replayNode(frame: RenderMesh, node: NodeState): void {
     if (node.keyHigh > frame._high) frame._high = node.keyHigh;
     frame.survivorCount = start + count;
   } else if (count > 0 && corners !== null && keys !== null) {
+    if (start !== node.survivorStart) frame._reordered = true;
     node.survivorStart = start;
     const tri = frame._triangles;
     for (let i = 0, o = start * 3; i < count * 3; i++, o++) tri[o] = corners[i];
