@@ -867,10 +867,6 @@ function trianglePass(
   let high = frame._high;
   const points = frame._cornerPoints;
   let count = frame.survivorCount;
-  // The last drawn triangle's corners (none yet).
-  let la = -1;
-  let lb = -1;
-  let lc = -1;
   for (let j = 0, end = t * 3; j < end; j += 3) {
     const a = corners[j];
     const b = corners[j + 1];
@@ -898,28 +894,16 @@ function trianglePass(
     out[o + 1] = b;
     out[o + 2] = c;
     if (points !== null) {
-      // The canvas's points of a drawn triangle, while they are at hand; a
-      // corner the last drawn triangle shares (a quad's diagonal) holds its
-      // point already.
-      let point: PlainPoint;
-      if (a !== la && a !== lb && a !== lc) {
-        point = points[a];
-        point.x = xa;
-        point.y = ya;
-      }
-      if (b !== la && b !== lb && b !== lc) {
-        point = points[b];
-        point.x = xb;
-        point.y = yb;
-      }
-      if (c !== la && c !== lb && c !== lc) {
-        point = points[c];
-        point.x = xc;
-        point.y = yc;
-      }
-      la = a;
-      lb = b;
-      lc = c;
+      // The canvas's points of a drawn triangle, while they are at hand.
+      let point = points[a];
+      point.x = xa;
+      point.y = ya;
+      point = points[b];
+      point.x = xb;
+      point.y = yb;
+      point = points[c];
+      point.x = xc;
+      point.y = yc;
     }
     // The sum lies in [0, 3]; the farthest gets the smallest key (a NaN sum 0).
     const q = ((3 - (za + zb + zc)) * steps) >>> 0;
