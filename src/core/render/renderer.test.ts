@@ -488,3 +488,78 @@ describe('toColor', () => {
     expect(toColor(v as Vector3, opacity)).toBe(expected);
   });
 });
+
+describe('parts that stand still', () => {
+  // Each object: one triangle in view and one far off to the side, so that
+  // fewer corners are drawn than there are vertices.
+  const part = (z: number, x = 0, gap = 40) =>
+    new Mesh({
+      vertices: [...ccw(z, x), ...ccw(z, x + gap)],
+      indices: [new Polygon(0, 1, 2), new Polygon(3, 4, 5)],
+    });
+
+  /** The same frame from a scene that has drawn nothing before. */
+  function fresh(scene: Scene): TriangleBatch | null {
+    const copy = sceneOf(...scene.world.children.map((o) => o.mesh));
+    Object.assign(copy.camera, { ...scene.camera, _pv: copy.camera._pv, _pvKey: copy.camera._pvKey });
+    copy.world.children.forEach((o, i) => o.transform.set(scene.world.children[i].transform));
+    return draw(copy);
+  }
+
+  test('draw what a scene without kept values draws, and keep the canvas points right', () => {
+    const meshes = [part(0.5, 0, 14), part(1), part(1.5, 0.3)];
+    const scene = sceneOf(...meshes);
+    const [moving, , last] = scene.world.children;
+    const a: PlainVertexArrays = { points: [], indices: [] };
+    const b: PlainVertexArrays = { points: [], indices: [] };
+    const steps: [string, PlainVertexArrays, () => void][] = [
+      ['first frame', a, () => {}],
+      ['standing still', a, () => {}],
+      ['still again', a, () => {}],
+      // The first part's off-screen triangle comes into view: the parts after
+      // it find their survivors in other slots.
+      ['an earlier part gains a survivor', a, () => (moving.position = [-5, 0, 0])],
+      ['and stands still there', a, () => {}],
+      ['and loses it again', a, () => (moving.position = [0, 0, 0])],
+      // As many survivors, in another order.
+      ['it moves behind the others', a, () => (moving.position = [0, 0, 0.6])],
+      [
+        'a still part gets other vertices',
+        a,
+        () => (meshes[2].vertices = [...ccw(1.5, -0.4), ...ccw(1.5, 40)]),
+      ],
+      ['drawn into other arrays', b, () => {}],
+      ['back into the first ones', a, () => {}],
+      [
+        'after something else wrote the points',
+        a,
+        () => {
+          a.pointsStamp = undefined;
+          for (const p of a.points) p.x = p.y = -1;
+          a.indices.fill(0);
+        },
+      ],
+      ['the view resized', a, () => (scene.camera.viewportWidth = 150)],
+      ['still after that', a, () => {}],
+    ];
+    for (const [name, arrays, change] of steps) {
+      change();
+      moving.updateTransform();
+      last.updateTransform();
+      let batch: TriangleBatch | null = null;
+      scene.render({ plainArrays: arrays, drawTriangles: (t) => (batch = t) });
+      const expected = fresh(scene)!;
+      const got = batch as TriangleBatch | null;
+      expect([name, Array.from(got!.indices)]).toEqual([name, Array.from(expected.indices)]);
+      expect([name, Array.from(got!.positions)]).toEqual([name, Array.from(expected.positions)]);
+      expect([name, arrays.indices]).toEqual([name, Array.from(expected.indices)]);
+      for (const v of expected.indices)
+        expect([name, v, Math.fround(arrays.points[v].x), Math.fround(arrays.points[v].y)]).toEqual([
+          name,
+          v,
+          expected.positions[v * 2],
+          expected.positions[v * 2 + 1],
+        ]);
+    }
+  });
+});

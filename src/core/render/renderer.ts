@@ -49,6 +49,12 @@ export interface PlainPoint {
 export interface PlainVertexArrays {
   readonly points: PlainPoint[];
   readonly indices: number[];
+  /**
+   * Set by the renderer to say which frame's writes the points hold; anything
+   * else that writes the points clears it (the renderer then writes them all
+   * again instead of keeping those of nodes that stood still).
+   */
+  pointsStamp?: number;
 }
 
 /** What the renderer needs of a canvas: one draw of an indexed triangle batch, source-over. */
@@ -91,6 +97,7 @@ const RADIX_FROM = 16384;
 const TWO_PASS_SPAN = 4194304 * 16;
 
 let versions = 0;
+let stamps = 0;
 
 /**
  * What the passes wrote last frame for one node with vertices: a node whose
@@ -113,6 +120,29 @@ class NodeState {
   /** The frame index of each corner (made when the mesh or its place changes), and their source. */
   corners: Uint16Array | null = null;
   cornerSource: Uint32Array | null = null;
+  /**
+   * What the node's vertices were last transformed with: its
+   * model-view-projection matrix, vertex array and view size (NaN: nothing).
+   * While these stay (a part at rest under a standing camera), the triangle
+   * pass would find the same survivors with the same depths.
+   */
+  readonly mvp = new Float64Array(16).fill(NaN);
+  vertices: Float64Array | null = null;
+  viewWidth = NaN;
+  viewHeight = NaN;
+  /** Those survivors: corners (three each) and depth keys, `survivorCount` of them. */
+  survivors: Uint16Array | null = null;
+  survivorKeys: Uint32Array | null = null;
+  survivorCount = 0;
+  /** The first slot they were last written to, and their smallest and largest depth key. */
+  survivorStart = -1;
+  keyLow = 0;
+  keyHigh = 0;
+  /** Whether `survivors` hold the survivors of the passes' last run. */
+  kept = false;
+  /** Which of the canvas's points hold the node's positions (0 none, 1 drawn corners, 2 every vertex), and of which stamp. */
+  pointsWritten = 0;
+  pointsStamp = -1;
 }
 
 /** The frame's flat buffers. Triangles are kept as survivors only (dropped ones leave nothing). */
@@ -181,6 +211,18 @@ export class RenderMesh {
    */
   _points: PlainPoint[] | null = null;
   _cornerPoints: PlainPoint[] | null = null;
+  /** This frame's stamp on the canvas's points (see `PlainVertexArrays.pointsStamp`). */
+  _pointsStamp = 0;
+  /**
+   * Whether a node's survivors may differ from last frame's in the same
+   * slots (it culled again, or its kept ones moved to other slots). When none
+   * does, the survivors are last frame's and so is their order: the sort and
+   * the index writes are skipped.
+   */
+  _reordered = true;
+  /** The survivor count last sorted into `_indices`, and the stamp of the canvas arrays that got it too (-1: none). */
+  _sortedCount = 0;
+  _sortedStamp = -1;
 
   constructor(vertexCount: number, triangleCount: number) {
     this.vertexCount = vertexCount;
@@ -202,7 +244,16 @@ export class RenderMesh {
 
   _reset(texture: RenderImage | null, plain: PlainVertexArrays | null): void {
     this.texture = texture;
-    const points = plain === null ? null : sizePoints(plain.points, this.vertexCount);
+    let points: PlainPoint[] | null = null;
+    if (plain !== null) {
+      const before = plain.points.length;
+      points = sizePoints(plain.points, this.vertexCount);
+      // Points another frame or the canvas wrote, or new ones: no node's are kept.
+      if (plain.pointsStamp !== this._pointsStamp || before !== this.vertexCount) {
+        this._pointsStamp = ++stamps;
+        plain.pointsStamp = this._pointsStamp;
+      }
+    }
     // Last frame's drawn corners: a small preview draws fewer than it has
     // vertices (most face away), a large mesh more (each vertex is shared).
     const corners = this.survivorCount * 3 < this.vertexCount;
@@ -218,6 +269,7 @@ export class RenderMesh {
     this._node = 0;
     this._attributesChanged = false;
     this._overflow = false;
+    this._reordered = false;
   }
 
   /** Ends the frame's walk: a changed colour or texture position gives a new version. */
@@ -325,6 +377,8 @@ export function renderScene(scene: RenderSource, canvas: RenderCanvas): void {
     }
   }
   if (!done) {
+    // A walk that stopped part way wrote over survivors that nodes keep.
+    if (frame) frame._nodes.length = 0;
     frame = makeRenderMesh(scene, plain);
     if (scene.vertexCount > MAX_FRAME_VERTICES) {
       // 16-bit indices cannot address the rest: draw nothing rather than garbage.
@@ -339,7 +393,15 @@ export function renderScene(scene: RenderSource, canvas: RenderCanvas): void {
   const count = frame.survivorCount;
   if (count === 0) return;
   const indices = plain === null ? null : sizeIndices(plain.indices, count * 3);
-  sortSurvivors(frame, indices);
+  if (
+    frame._reordered ||
+    count !== frame._sortedCount ||
+    (plain !== null && frame._sortedStamp !== frame._pointsStamp)
+  ) {
+    sortSurvivors(frame, indices);
+    frame._sortedCount = count;
+    frame._sortedStamp = plain === null ? -1 : frame._pointsStamp;
+  }
   const batch = frameBatch(frame, count);
   batch.plain = plain;
   canvas.drawTriangles(batch);
@@ -500,12 +562,34 @@ function renderNode(
       frame._nodes.push(node);
     }
     const same = node.mesh === mesh && node.base === base;
+    const width = camera.viewportWidth;
+    const height = camera.viewportHeight;
+    const idx = t > 0 ? mesh._indexArray() : null;
+    const still = keepMatrix(node.mvp, m);
+    // Every vertex every frame, as a frame that keeps nothing would.
     vertexPass(frame, vertices, n, base, m);
-    if (t > 0) {
-      const idx = mesh._indexArray();
-      let corners = node.corners;
-      if (!same || corners === null || node.cornerSource !== idx) corners = cornerOffsets(node, idx, base);
-      trianglePass(frame, corners, t, camera.viewportWidth, camera.viewportHeight);
+    if (
+      still &&
+      node.kept &&
+      same &&
+      node.vertices === vertices &&
+      node.viewWidth === width &&
+      node.viewHeight === height &&
+      (idx === null || node.cornerSource === idx)
+    ) {
+      replayNode(frame, node);
+    } else {
+      const first = frame.survivorCount;
+      if (idx !== null) {
+        frame._reordered = true;
+        let corners = node.corners;
+        if (!same || corners === null || node.cornerSource !== idx) corners = cornerOffsets(node, idx, base);
+        trianglePass(frame, corners, t, width, height);
+      }
+      // Kept only once the node stands still: a moving one (a drag, a
+      // turning model) would copy its survivors every frame for nothing.
+      if (still) keepSurvivors(frame, node, first, t, vertices, width, height);
+      else if (node.kept) node.kept = false;
     }
     // The usual case, a textured mesh where it was last frame with the same
     // texture positions, is checked here (calls cost on an interpreter). The
@@ -535,6 +619,113 @@ function renderNode(
   frame.indexOffset += t;
   const children = object.children;
   for (let i = 0; i < children.length; i++) renderNode(frame, children[i], m, depth + 1, camera);
+}
+
+/** Whether `kept` equals `m`; `kept` becomes `m`. */
+function keepMatrix(kept: Float64Array, m: Matrix4): boolean {
+  let i = 0;
+  while (i < 16 && kept[i] === m[i]) i++;
+  if (i === 16) return true;
+  for (; i < 16; i++) kept[i] = m[i];
+  return false;
+}
+
+/** Copies the survivors the triangle pass just found for the node (from slot `first` on). */
+function keepSurvivors(
+  frame: RenderMesh,
+  node: NodeState,
+  first: number,
+  t: number,
+  vertices: Float64Array,
+  width: number,
+  height: number,
+): void {
+  node.kept = true;
+  node.vertices = vertices;
+  node.viewWidth = width;
+  node.viewHeight = height;
+  node.pointsWritten = frame._points !== null ? 2 : frame._cornerPoints !== null ? 1 : 0;
+  node.pointsStamp = frame._pointsStamp;
+  const count = frame.survivorCount - first;
+  let corners = node.survivors;
+  let keys = node.survivorKeys;
+  if (corners === null || keys === null || keys.length < t) {
+    corners = node.survivors = new Uint16Array(Math.max(1, t) * 3);
+    keys = node.survivorKeys = new Uint32Array(Math.max(1, t));
+  }
+  const tri = frame._triangles;
+  for (let i = 0, o = first * 3; i < count * 3; i++, o++) corners[i] = tri[o];
+  let low = 4294967295;
+  let high = 0;
+  const packed = frame._packed;
+  const source = packed ? frame._keys : frame._depthKeys;
+  // The depth part of a packed key by exact power-of-two arithmetic.
+  const inverse = packed ? 1 / frame._keyScale : 1;
+  for (let i = 0; i < count; i++) {
+    const q = (source[first + i] * inverse) >>> 0;
+    keys[i] = q;
+    if (q < low) low = q;
+    if (q > high) high = q;
+  }
+  node.survivorCount = count;
+  node.survivorStart = first;
+  node.keyLow = low;
+  node.keyHigh = high;
+}
+
+/**
+ * A node transformed with the same matrix, vertices and view as last frame:
+ * its survivors are the kept ones (appended as the triangle pass would
+ * append them), and the canvas's drawn corners are written only where they
+ * do not hold the node's positions already.
+ */
+function replayNode(frame: RenderMesh, node: NodeState): void {
+  const count = node.survivorCount;
+  const corners = node.survivors;
+  const keys = node.survivorKeys;
+  const start = frame.survivorCount;
+  if (count > 0 && !frame._packed && start === node.survivorStart) {
+    // Where they were last frame: the slots still hold them (only earlier
+    // nodes have written this frame, and the sorts leave the depth keys).
+    if (node.keyLow < frame._low) frame._low = node.keyLow;
+    if (node.keyHigh > frame._high) frame._high = node.keyHigh;
+    frame.survivorCount = start + count;
+  } else if (count > 0 && corners !== null && keys !== null) {
+    if (start !== node.survivorStart) frame._reordered = true;
+    node.survivorStart = start;
+    const tri = frame._triangles;
+    for (let i = 0, o = start * 3; i < count * 3; i++, o++) tri[o] = corners[i];
+    if (frame._packed) {
+      const out = frame._keys;
+      const scale = frame._keyScale;
+      for (let i = 0; i < count; i++) out[start + i] = keys[i] * scale + start + i;
+    } else {
+      const out = frame._depthKeys;
+      for (let i = 0; i < count; i++) out[start + i] = keys[i];
+      if (node.keyLow < frame._low) frame._low = node.keyLow;
+      if (node.keyHigh > frame._high) frame._high = node.keyHigh;
+    }
+    frame.survivorCount = start + count;
+  }
+  // The vertex pass wrote every point, or there are none.
+  const drawn = frame._cornerPoints;
+  if (drawn === null) {
+    node.pointsWritten = frame._points !== null ? 2 : 0;
+    node.pointsStamp = frame._pointsStamp;
+  } else {
+    if (node.pointsStamp === frame._pointsStamp && node.pointsWritten !== 0) return;
+    const pos = frame.positions;
+    if (corners !== null) {
+      for (let i = 0; i < count * 3; i++) {
+        const v = corners[i];
+        const point = drawn[v];
+        point.x = pos[v * 2];
+        point.y = pos[v * 2 + 1];
+      }
+    }
+    node.pointsWritten = 1;
+    node.pointsStamp = frame._pointsStamp;
+  }
 }
 
 /**

@@ -1,6 +1,17 @@
 import { Camera } from './camera';
 import { CubeState } from './cube-state';
-import { transformPoint } from './math';
+import {
+  add3,
+  cross3,
+  length3,
+  normalize3,
+  quatFromAxisAngle,
+  rotateByQuat,
+  scale3,
+  sub3,
+  transformPoint,
+  type Vector2,
+} from './math';
 import { MemoryAssets, MemoryCodec } from './memory-ports';
 import { Mesh } from './mesh';
 import { installRenderPorts } from './ports';
@@ -118,6 +129,49 @@ describe('Camera', () => {
     const before = [...camera.position];
     camera.trackBall([10, 50], [10, 90]);
     expect(camera.position).toEqual(before);
+  });
+
+  test('trackBall orbits a tilted camera round its target exactly as the vector steps do', () => {
+    // The vector steps one by one, for comparison.
+    const orbit = (c: { position: number[]; target: number[]; up: number[] }, from: Vector2, to: Vector2) => {
+      const dx = (-(to[0] - from[0]) * 1.5) / (200 * 0.5);
+      const eye = sub3(c.position, c.target);
+      const up = normalize3(c.up);
+      const side = normalize3(cross3(up, normalize3(eye)));
+      const axis = cross3(add3(scale3(up, 0), scale3(side, dx)), eye);
+      if (!(Math.abs(dx) > 0) || !(length3(axis) > 0)) return;
+      const q = quatFromAxisAngle(normalize3(axis), Math.abs(dx));
+      c.position = add3(c.target, rotateByQuat(eye, q));
+      c.up = rotateByQuat(c.up, q);
+    };
+    const camera = new Camera();
+    camera.viewportWidth = 200;
+    camera.position = [3, 4, -9];
+    camera.target = [0.5, -1, 2];
+    camera.up = [0.1, 2, 0.3];
+    const expected = { position: [...camera.position], target: camera.target, up: [...camera.up] };
+    for (const [from, to] of [
+      [
+        [10, 50],
+        [13, 52],
+      ],
+      [
+        [13, 52],
+        [90, 10],
+      ],
+      [
+        [90, 10],
+        [20, 10],
+      ],
+      [
+        [20, 10],
+        [20, 10],
+      ],
+    ]) {
+      camera.trackBall(from, to);
+      orbit(expected, from, to);
+      expect([camera.position, camera.up]).toEqual([expected.position, expected.up]);
+    }
   });
 
   test('a pinch from zoom 1 to scale 2 zooms from the second update; the next pinch starts from there', () => {

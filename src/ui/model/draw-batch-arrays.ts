@@ -18,6 +18,7 @@ export class SkiaVertexArrays implements PlainVertexArrays {
   /** One shared [r, g, b, a] per distinct colour: Skia reads them by value. */
   readonly colors: number[][] = [];
   readonly indices: number[] = [];
+  pointsStamp: number | undefined = undefined;
   /** Whether the last batch had texture positions (`texs` is then meant for Skia). */
   textured = false;
   private version: number | undefined = undefined;
@@ -66,6 +67,8 @@ export class SkiaVertexArrays implements PlainVertexArrays {
     }
     // Written by the renderer already.
     if (batch.plain === this) return;
+    // Points written here are no frame's: the renderer writes them all next time.
+    this.pointsStamp = undefined;
     for (let i = points.length; i < n; i++) points.push({ x: 0.5, y: 0.5 });
     points.length = n;
     // Positions with the indices, and only for the vertices a drawn triangle
