@@ -126,9 +126,9 @@ class NodeState {
    * While these stay (a part at rest under a standing camera), the triangle
    * pass would find the same survivors with the same depths.
    */
-  mvp = new Float64Array(16).fill(NaN);
+  mvp: Matrix4 = new Float64Array(16).fill(NaN);
   /** Where this frame's matrix is made, to compare with `mvp` and then swap (no copy). */
-  mvpNext = new Float64Array(16);
+  mvpNext: Matrix4 = new Float64Array(16);
   vertices: Float64Array | null = null;
   viewWidth = NaN;
   viewHeight = NaN;
