@@ -126,7 +126,9 @@ class NodeState {
    * While these stay (a part at rest under a standing camera), the triangle
    * pass would find the same survivors with the same depths.
    */
-  readonly mvp = new Float64Array(16).fill(NaN);
+  mvp: Matrix4 = new Float64Array(16).fill(NaN);
+  /** Where this frame's matrix is made, to compare with `mvp` and then swap (no copy). */
+  mvpNext: Matrix4 = new Float64Array(16);
   vertices: Float64Array | null = null;
   viewWidth = NaN;
   viewHeight = NaN;
@@ -539,9 +541,6 @@ function renderNode(
   camera: Camera,
 ): void {
   if (frame._overflow) return;
-  let m = mvpStack[depth];
-  if (m === undefined) m = mvpStack[depth] = new Float64Array(16);
-  multiply(m, parentMvp, object.transform);
   const mesh = object.mesh;
   // The count from the flat array (a getter is one more call on an interpreter).
   const vertices = mesh._vertexArray();
@@ -553,6 +552,7 @@ function renderNode(
     frame._overflow = true;
     return;
   }
+  let m: Matrix4;
   // A mesh without vertices has no triangle to draw.
   if (n > 0) {
     const k = frame._node++;
@@ -561,11 +561,17 @@ function renderNode(
       node = new NodeState();
       frame._nodes.push(node);
     }
+    // This frame's matrix into the node's spare one; the two swap, so that
+    // `mvp` is always the latest and the last one needs no copying.
+    m = node.mvpNext;
+    multiply(m, parentMvp, object.transform);
+    const still = sameMatrix(node.mvp, m);
+    node.mvpNext = node.mvp;
+    node.mvp = m;
     const same = node.mesh === mesh && node.base === base;
     const width = camera.viewportWidth;
     const height = camera.viewportHeight;
     const idx = t > 0 ? mesh._indexArray() : null;
-    const still = keepMatrix(node.mvp, m);
     // Every vertex every frame, as a frame that keeps nothing would.
     vertexPass(frame, vertices, n, base, m);
     if (
@@ -614,6 +620,10 @@ function renderNode(
     ) {
       attributePasses(frame, mesh, n, base, node, same);
     }
+  } else {
+    m = mvpStack[depth];
+    if (m === undefined) m = mvpStack[depth] = new Float64Array(16);
+    multiply(m, parentMvp, object.transform);
   }
   frame.vertexOffset = base + n;
   frame.indexOffset += t;
@@ -621,13 +631,10 @@ function renderNode(
   for (let i = 0; i < children.length; i++) renderNode(frame, children[i], m, depth + 1, camera);
 }
 
-/** Whether `kept` equals `m`; `kept` becomes `m`. */
-function keepMatrix(kept: Float64Array, m: Matrix4): boolean {
-  let i = 0;
-  while (i < 16 && kept[i] === m[i]) i++;
-  if (i === 16) return true;
-  for (; i < 16; i++) kept[i] = m[i];
-  return false;
+/** Whether `a` and `b` hold the same 16 numbers. */
+function sameMatrix(a: Float64Array, b: Matrix4): boolean {
+  for (let i = 0; i < 16; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** Copies the survivors the triangle pass just found for the node (from slot `first` on). */
@@ -847,8 +854,79 @@ function vertexPass(frame: RenderMesh, p: Float64Array, n: number, base: number,
  * Culling in view pixels, which is the device plane scaled and flipped: the
  * device area is positive exactly when the pixel area is negative, and a
  * corner beyond the device edge x = 1 lies right of the view's width.
+ *
+ * The usual small frame (depth keys apart, the canvas's points written for
+ * drawn corners) runs a loop of its own without the per-survivor choices;
+ * every other frame runs `trianglePassAny`, which makes them. Both cull and
+ * key alike.
  */
 function trianglePass(
+  frame: RenderMesh,
+  corners: Uint16Array,
+  t: number,
+  width: number,
+  height: number,
+): void {
+  if (frame._packed || frame._cornerPoints === null) {
+    trianglePassAny(frame, corners, t, width, height);
+    return;
+  }
+  const pos = frame.positions;
+  const z = frame.positionsZ;
+  const out = frame._triangles;
+  const depthKeys = frame._depthKeys;
+  const steps = frame._depthSteps;
+  let low = frame._low;
+  let high = frame._high;
+  const points = frame._cornerPoints;
+  let count = frame.survivorCount;
+  for (let j = 0, end = t * 3; j < end; j += 3) {
+    const a = corners[j];
+    const b = corners[j + 1];
+    const c = corners[j + 2];
+    const a2 = a * 2;
+    const b2 = b * 2;
+    const c2 = c * 2;
+    const xa = pos[a2],
+      ya = pos[a2 + 1];
+    const xb = pos[b2],
+      yb = pos[b2 + 1];
+    const xc = pos[c2],
+      yc = pos[c2 + 1];
+    // As in trianglePassAny.
+    if ((xb - xa) * (yc - ya) - (xc - xa) * (yb - ya) >= 0) continue;
+    const za = z[a],
+      zb = z[b],
+      zc = z[c];
+    if (za < 0 || za > 1 || zb < 0 || zb > 1 || zc < 0 || zc > 1) continue;
+    if (xa > width ? xb > width && xc > width : xa < 0 && xb < 0 && xc < 0) continue;
+    if (ya < 0 ? yb < 0 && yc < 0 : ya > height && yb > height && yc > height) continue;
+    const o = count * 3;
+    out[o] = a;
+    out[o + 1] = b;
+    out[o + 2] = c;
+    let point = points[a];
+    point.x = xa;
+    point.y = ya;
+    point = points[b];
+    point.x = xb;
+    point.y = yb;
+    point = points[c];
+    point.x = xc;
+    point.y = yc;
+    const q = ((3 - (za + zb + zc)) * steps) >>> 0;
+    depthKeys[count] = q;
+    if (q < low) low = q;
+    if (q > high) high = q;
+    count++;
+  }
+  frame.survivorCount = count;
+  frame._low = low;
+  frame._high = high;
+}
+
+/** The triangle pass of any frame (see trianglePass). */
+function trianglePassAny(
   frame: RenderMesh,
   corners: Uint16Array,
   t: number,
