@@ -72,6 +72,9 @@ function wrapUnit(x: number): number {
   return x < 0 || x > 1 ? ((x % 1) + 1) % 1 : x;
 }
 
+/** At most this many lines of a kind go by characters after a failed run before the next try. */
+const MAX_SKIP = 1024;
+
 const EMPTY_FLOATS = new Float64Array(0);
 const EMPTY_INTS = new Int32Array(0);
 
@@ -231,31 +234,59 @@ class ObjScanner {
     const text = this.text;
     const len = text.length;
     let i = 0;
+    // A line of a kind that fails its run's pattern is read by characters,
+    // and so are the next `...Skip` lines of that kind, doubling per miss, so
+    // that a file whose lines never form runs (a space before every line
+    // end, say) pays for few failed matches.
+    let vertexSkip = 0;
+    let vertexMisses = 1;
+    let texcoordSkip = 0;
+    let texcoordMisses = 1;
+    let faceSkip = 0;
+    let faceMisses = 1;
     while (i < len) {
       const c = text.charCodeAt(i);
       const next = text.charCodeAt(i + 1);
       if (c === 118 /* v */) {
         if (next === 32) {
-          const end = vertexRunEnd(text, i);
-          if (end > i) {
-            this.addVertexRun(text.slice(i, end));
-            i = end;
-            continue;
+          if (vertexSkip > 0) vertexSkip--;
+          else {
+            const end = vertexRunEnd(text, i);
+            if (end > i) {
+              this.addVertexRun(text.slice(i, end));
+              vertexMisses = 1;
+              i = end;
+              continue;
+            }
+            vertexSkip = vertexMisses;
+            vertexMisses = Math.min(vertexMisses * 2, MAX_SKIP);
           }
         } else if (next === 116 /* t */) {
-          const end = texcoordRunEnd(text, i);
-          if (end > i) {
-            this.addTexcoordRun(text.slice(i, end));
-            i = end;
-            continue;
+          if (texcoordSkip > 0) texcoordSkip--;
+          else {
+            const end = texcoordRunEnd(text, i);
+            if (end > i) {
+              this.addTexcoordRun(text.slice(i, end));
+              texcoordMisses = 1;
+              i = end;
+              continue;
+            }
+            texcoordSkip = texcoordMisses;
+            texcoordMisses = Math.min(texcoordMisses * 2, MAX_SKIP);
           }
         }
       } else if (c === 102 /* f */ && next === 32) {
-        const { end, stride } = faceRunEnd(text, i);
-        if (end > i) {
-          this.addFaceRun(text.slice(i, end), stride);
-          i = end;
-          continue;
+        if (faceSkip > 0) faceSkip--;
+        else {
+          const { end, stride } = faceRunEnd(text, i);
+          if (end > i) {
+            this.addFaceRun(text.slice(i, end), stride);
+            faceMisses = 1;
+            i = end;
+            continue;
+          }
+          faceSkip = faceMisses;
+          faceMisses = Math.min(faceMisses * 2, MAX_SKIP);
         }
       }
       // As in `scan`.

@@ -126,6 +126,10 @@ describe('runs of plain lines', () => {
     ['a malformed corner after a run', `${square}f 1/1 2/2 3/3\nf 1/1 2/x 3/3\n`],
     ['no final line feed', `${square}f 1/1 2/2 3/3`],
     [
+      'lines that miss their runs, then plain ones',
+      `${'v 1 2 3 \nvt 0.5 0.5 \nf 1/1 2/1 1/1 \n'.repeat(3000)}${'v 4 5 6\nvt 0.25 1\nf 2/2 1/1 2/1\n'.repeat(3000)}`,
+    ],
+    [
       'runs longer than one read',
       `${'v 0.5 -1 2\n'.repeat(5000)}${'vt 0.25 0.75\n'.repeat(4100)}${'f 1/2 3/4 5/6\n'.repeat(4500)}`,
     ],
