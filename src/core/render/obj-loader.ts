@@ -1,7 +1,8 @@
 // Wavefront OBJ and MTL reading. The OBJ text is scanned once by character
 // codes (no split or regular expression per line) into flat typed arrays: the
 // player parts are tiny, but shop previews load several models and phones run
-// this without a JIT.
+// this without a JIT. There (Hermes) the plain lines are read in runs instead
+// (obj-runs.ts), with the same result.
 import { FormatError, parseDouble, parseInteger } from './format-error';
 import type { Vector2, Vector3 } from './math';
 import { Material, Polygon } from './polygon';
