@@ -53,7 +53,9 @@
 //                        JavaScript there, without a JIT), bundle lowered to ES5
 //   hermes-obj-parse     on Hermes, the scan and mesh building of loadObj on the
 //                        large text (no asset store or image decoding), against
-//                        three.js (hermes-obj-parse-three)
+//                        three.js (hermes-obj-parse-three); the scan reads in runs
+//                        of lines there, checked first against the character scan
+//                        and three.js, and the timed meshes are sampled
 //
 // BENCH_SECTIONS=frames,hermes runs only those sections (with their gates).
 // BENCH_RENDERER=without-depth-sort (or stale-camera, stale-depth-order,

@@ -1,12 +1,36 @@
 import { FormatError } from './format-error';
 import { MemoryAssets, MemoryCodec, MemoryImage, encodeRaw, solidRaw } from './memory-ports';
-import { getImagePixels, loadMtl, loadObj, loadTexture, Material, parseMtl, parseObj } from './obj-loader';
+import {
+  getImagePixels,
+  loadMtl,
+  loadObj,
+  loadTexture,
+  Material,
+  parseMtl,
+  parseObj,
+  setObjScanPath,
+  type ObjScanPath,
+} from './obj-loader';
 import { installRenderPorts } from './ports';
 
 const tri = (p: { vertex0: number; vertex1: number; vertex2: number }) => [p.vertex0, p.vertex1, p.vertex2];
 const square = 'v 0 0 0\nv 1 0 0\nv 1 1 0\nv 0 1 0\nvt 0 0\nvt 1 0\nvt 1 1\nvt 0 1\n';
 
-describe('parseObj', () => {
+/** The OBJ cases run on both scan paths: they must read alike. */
+function onEachPath(name: string, cases: () => void): void {
+  describe.each<ObjScanPath>(['chars', 'runs'])(`${name} (%s)`, (path) => {
+    let old: ObjScanPath = 'chars';
+    beforeAll(() => {
+      old = setObjScanPath(path);
+    });
+    afterAll(() => {
+      setObjScanPath(old);
+    });
+    cases();
+  });
+}
+
+onEachPath('parseObj', () => {
   test.each([
     ['1.5 -0.25', [0.5, 0.75]],
     ['1 0', [1, 0]],
@@ -195,7 +219,7 @@ describe('textures', () => {
   });
 });
 
-describe('loadObj', () => {
+onEachPath('loadObj', () => {
   test('builds one textured mesh per element with the materials of its library', async () => {
     const px = new Uint8Array(16 * 4).fill(255);
     installRenderPorts({

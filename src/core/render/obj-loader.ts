@@ -1,11 +1,13 @@
 // Wavefront OBJ and MTL reading. The OBJ text is scanned once by character
 // codes (no split or regular expression per line) into flat typed arrays: the
 // player parts are tiny, but shop previews load several models and phones run
-// this without a JIT.
+// this without a JIT. There (Hermes) the plain lines are read in runs instead
+// (obj-runs.ts), with the same result.
 import { FormatError, parseDouble, parseInteger } from './format-error';
 import type { Vector2, Vector3 } from './math';
 import { Material, Polygon } from './polygon';
 import { buildMeshes, type Mesh, type ObjGeometry } from './mesh';
+import { faceRunEnd, faceRunNumbers, runNumbers, texcoordRunEnd, vertexRunEnd } from './obj-runs';
 import { renderPorts } from './ports';
 import { joinPath } from './texture-files';
 
@@ -71,6 +73,9 @@ function wrapUnit(x: number): number {
   return x < 0 || x > 1 ? ((x % 1) + 1) % 1 : x;
 }
 
+/** At most this many lines of a kind go by characters after a failed run before the next try. */
+const MAX_SKIP = 1024;
+
 const EMPTY_FLOATS = new Float64Array(0);
 const EMPTY_INTS = new Int32Array(0);
 
@@ -85,6 +90,11 @@ function grownInts(a: Int32Array): Int32Array {
   const b = new Int32Array(a.length * 2);
   b.set(a);
   return b;
+}
+
+/** A plain corner index k (1-based, no sign) as `corner` stores it. */
+function cornerIndex(k: number): number {
+  return k >= 1 && k <= 0x80000000 ? k - 1 : -1;
 }
 
 /** OBJ index k (1-based, or negative: relative to the end) as an index into `count` entries; -1 when no array index can hold it. */
@@ -214,6 +224,151 @@ class ObjScanner {
       }
       i = this.otherLine(i);
     }
+    return this.result();
+  }
+
+  /**
+   * The same scan for an interpreter: runs of plain v, vt and f lines are
+   * read in bulk (see obj-runs.ts), every other line as `scan` reads it.
+   */
+  scanInRuns(): ObjScan {
+    const text = this.text;
+    const len = text.length;
+    let i = 0;
+    // A line of a kind that fails its run's pattern is read by characters,
+    // and so are the next `...Skip` lines of that kind, doubling per miss, so
+    // that a file whose lines never form runs (a space before every line
+    // end, say) pays for few failed matches.
+    let vertexSkip = 0;
+    let vertexMisses = 1;
+    let texcoordSkip = 0;
+    let texcoordMisses = 1;
+    let faceSkip = 0;
+    let faceMisses = 1;
+    while (i < len) {
+      const c = text.charCodeAt(i);
+      const next = text.charCodeAt(i + 1);
+      if (c === 118 /* v */) {
+        if (next === 32) {
+          if (vertexSkip > 0) vertexSkip--;
+          else {
+            const end = vertexRunEnd(text, i);
+            if (end > i) {
+              this.addVertexRun(text.slice(i, end));
+              vertexMisses = 1;
+              i = end;
+              continue;
+            }
+            vertexSkip = vertexMisses;
+            vertexMisses = Math.min(vertexMisses * 2, MAX_SKIP);
+          }
+        } else if (next === 116 /* t */) {
+          if (texcoordSkip > 0) texcoordSkip--;
+          else {
+            const end = texcoordRunEnd(text, i);
+            if (end > i) {
+              this.addTexcoordRun(text.slice(i, end));
+              texcoordMisses = 1;
+              i = end;
+              continue;
+            }
+            texcoordSkip = texcoordMisses;
+            texcoordMisses = Math.min(texcoordMisses * 2, MAX_SKIP);
+          }
+        }
+      } else if (c === 102 /* f */ && next === 32) {
+        if (faceSkip > 0) faceSkip--;
+        else {
+          const { end, stride } = faceRunEnd(text, i);
+          if (end > i) {
+            this.addFaceRun(text.slice(i, end), stride);
+            faceMisses = 1;
+            i = end;
+            continue;
+          }
+          faceSkip = faceMisses;
+          faceMisses = Math.min(faceMisses * 2, MAX_SKIP);
+        }
+      }
+      // As in `scan`.
+      if (c === 118) {
+        if (next === 32 || isSpace(next)) {
+          i = this.vertexLine(i + 1);
+          continue;
+        }
+        if (next === 116 && isSpace(text.charCodeAt(i + 2))) {
+          i = this.texcoordLine(i + 2);
+          continue;
+        }
+      } else if (c === 102 && (next === 32 || isSpace(next))) {
+        i = this.faceLine(i + 1);
+        continue;
+      } else if (isSpace(c)) {
+        i++;
+        continue;
+      }
+      i = this.otherLine(i);
+    }
+    return this.result();
+  }
+
+  private addVertexRun(run: string): void {
+    const numbers = runNumbers(run, 'v');
+    const n = this.vertexCount * 3;
+    while (n + numbers.length > this.positions.length) this.positions = grownFloats(this.positions);
+    const p = this.positions;
+    for (let k = 0; k < numbers.length; k++) p[n + k] = numbers[k];
+    this.vertexCount += numbers.length / 3;
+  }
+
+  private addTexcoordRun(run: string): void {
+    const numbers = runNumbers(run, 'vt');
+    const n = this.texcoordCount * 2;
+    while (n + numbers.length > this.uvs.length) this.uvs = grownFloats(this.uvs);
+    const uv = this.uvs;
+    for (let k = 0; k < numbers.length; k++) uv[n + k] = wrapUnit(numbers[k]);
+    this.texcoordCount += numbers.length / 2;
+  }
+
+  /** Face lines whose corners all have a texture index, `stride` numbers per corner. */
+  private addFaceRun(run: string, stride: number): void {
+    const lines = faceRunNumbers(run);
+    let triangles = 0;
+    for (let k = 0; k < lines.length; k++) triangles += lines[k].length / stride - 2;
+    let n = this.triangleCount * 3;
+    while (n + triangles * 3 > this.vertexTriangles.length)
+      this.vertexTriangles = grownInts(this.vertexTriangles);
+    let m = this.textureTriangleCount * 3;
+    while (m + triangles * 3 > this.textureTriangles.length)
+      this.textureTriangles = grownInts(this.textureTriangles);
+    const vt = this.vertexTriangles;
+    const tt = this.textureTriangles;
+    for (let k = 0; k < lines.length; k++) {
+      const line = lines[k];
+      const v0 = cornerIndex(line[0]);
+      const t0 = cornerIndex(line[1]);
+      let vLast = cornerIndex(line[stride]);
+      let tLast = cornerIndex(line[stride + 1]);
+      for (let j = 2 * stride; j < line.length; j += stride) {
+        const v = cornerIndex(line[j]);
+        const t = cornerIndex(line[j + 1]);
+        vt[n] = v0;
+        vt[n + 1] = vLast;
+        vt[n + 2] = v;
+        tt[m] = t0;
+        tt[m + 1] = tLast;
+        tt[m + 2] = t;
+        n += 3;
+        m += 3;
+        vLast = v;
+        tLast = t;
+      }
+    }
+    this.triangleCount += triangles;
+    this.textureTriangleCount += triangles;
+  }
+
+  private result(): ObjScan {
     return {
       geometry: {
         positions: this.positions.subarray(0, this.vertexCount * 3),
@@ -524,6 +679,23 @@ class ObjScanner {
 
 const sharedScanner = new ObjScanner();
 
+/**
+ * How `scanObj` reads: character by character where a JIT compiles the loop
+ * (V8, JavaScriptCore), in runs of lines on Hermes, which interprets it.
+ */
+export type ObjScanPath = 'chars' | 'runs';
+
+declare const HermesInternal: unknown;
+
+let scanPath: ObjScanPath = typeof HermesInternal === 'object' && HermesInternal !== null ? 'runs' : 'chars';
+
+/** Chooses the scan path (both give the same result; tests and the benchmark run each). */
+export function setObjScanPath(path: ObjScanPath): ObjScanPath {
+  const old = scanPath;
+  scanPath = path;
+  return old;
+}
+
 /** Scans OBJ text into flat geometry and the element lists. Throws FormatError. */
 export function scanObj(text: string, basePath: string): ObjScan {
   // One scanner for every load: a fresh object per load would get a fresh
@@ -533,7 +705,7 @@ export function scanObj(text: string, basePath: string): ObjScan {
   const scanner = sharedScanner;
   scanner.reset(text, basePath);
   try {
-    return scanner.scan();
+    return scanPath === 'runs' ? scanner.scanInRuns() : scanner.scan();
   } finally {
     scanner.release();
   }
