@@ -5,6 +5,7 @@
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { z } from 'zod';
 
+import { currentSession } from '@/core/session/account-session';
 import { SignedIn } from '@/core/session/signed-in';
 import { communityWebUrl } from '@/core/config/base-urls';
 import { getOnlineStatusState } from '@/core/config/remote-flags';
@@ -72,7 +73,7 @@ function parse(text: string): unknown {
 export const hubUrl = () => communityWebUrl + '/.well-known/mercure';
 
 export class FriendsSystem {
-  readonly api = new OrvoApi();
+  readonly api = new OrvoApi(currentSession);
   subscriptions: HubSubscription[] = [];
   friends: IObservableArray<Friend> = observable.array<Friend>([], { deep: false });
   loading = true;

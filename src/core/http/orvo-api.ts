@@ -23,14 +23,17 @@ const reportServerErrors = (status: number) => status >= 500 && status <= 599;
 
 export class OrvoApi {
   /**
-   * `source` is the account the requests are for; without one each request
-   * goes for whoever is signed in at that moment (the app-wide tracker and
-   * friends list outlive an account switch).
+   * `source` is the account the requests are for, or a function that names
+   * it anew for each request (the app-wide tracker and friends list outlive an
+   * account switch). Without one, each request goes for whoever is signed in
+   * at that moment. Either way one request stays with one account.
    */
-  constructor(private readonly source: TokenSource | null = null) {}
+  constructor(private readonly source: TokenSource | (() => TokenSource) | null = null) {}
 
   private get account(): TokenSource {
-    return this.source ?? currentTokenSource();
+    const source = this.source;
+    if (source == null) return currentTokenSource();
+    return typeof source === 'function' ? source() : source;
   }
 
   /** This instance's account's service tokens. */

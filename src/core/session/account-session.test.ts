@@ -9,7 +9,7 @@ import { User } from '@/core/account/user';
 import { OrvoApi } from '@/core/http/orvo-api';
 import type { HttpRequest } from '@/core/ports';
 
-import { sessionOf } from './account-session';
+import { currentSession, sessionOf } from './account-session';
 import { AccountClients } from './clients';
 
 const COMMUNITY = 'http://localhost:8787/community';
@@ -84,24 +84,30 @@ test('signed in to two accounts in turn, each request carries the signed-in acco
   expect(OrvoApi.liveStatusToken).toBe('live-' + UUID_A);
 });
 
-test('a token answer for the account switched away from never reaches the next account', async () => {
-  await signIn(UUID_A);
-  // The app-wide friends list asks for A's tokens; the answer is slow.
-  const api = new OrvoApi();
-  holdNext = UUID_A;
-  const late = api.get(FRIENDS);
-  await flush();
-  expect(held.has(UUID_A)).toBe(true);
+test.each([
+  ['without a source', () => new OrvoApi()],
+  ['following the signed-in account', () => new OrvoApi(currentSession)],
+])(
+  'an instance %s: a token answer for the account switched away from never reaches the next account',
+  async (_, make) => {
+    await signIn(UUID_A);
+    // The app-wide friends list asks for A's tokens; the answer is slow.
+    const api = make();
+    holdNext = UUID_A;
+    const late = api.get(FRIENDS);
+    await flush();
+    expect(held.has(UUID_A)).toBe(true);
 
-  MultiAccounts.addAccount('BlockBella', UUID_B);
-  await MultiAccounts.switchAccount(UUID_B);
-  held.get(UUID_A)!();
-  await late;
+    MultiAccounts.addAccount('BlockBella', UUID_B);
+    await MultiAccounts.switchAccount(UUID_B);
+    held.get(UUID_A)!();
+    await late;
 
-  expect(sessionOf(UUID_A).serviceTokens.jwt).toBe(serviceJwt(UUID_A));
-  expect(OrvoApi.jwtToken).not.toBe(serviceJwt(UUID_A));
-  expect(await tokensSent()).toEqual({ account: UUID_B, jwt: serviceJwt(UUID_B) });
-});
+    expect(sessionOf(UUID_A).serviceTokens.jwt).toBe(serviceJwt(UUID_A));
+    expect(OrvoApi.jwtToken).not.toBe(serviceJwt(UUID_A));
+    expect(await tokensSent()).toEqual({ account: UUID_B, jwt: serviceJwt(UUID_B) });
+  },
+);
 
 test('an instance bound to one account keeps using its tokens while another is signed in', async () => {
   await signIn(UUID_A);

@@ -3,6 +3,7 @@
 // staff operations. One instance lives for the whole app run.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { currentSession } from '@/core/session/account-session';
 import { SignedIn } from '@/core/session/signed-in';
 import { communityWebUrl } from '@/core/config/base-urls';
 import { settings, SettingsKeys } from '@/core/config/settings';
@@ -127,7 +128,7 @@ export class Tracker {
   private listeningGeneration = 0;
 
   constructor({ api, notify, sleep, compass }: TrackerOptions = {}) {
-    this.api = api ?? new OrvoApi();
+    this.api = api ?? new OrvoApi(currentSession);
     this.notify = notify ?? (() => {});
     this.sleep = sleep ?? defaultSleep;
     this.compass = compass ?? new Compass();
@@ -145,7 +146,7 @@ export class Tracker {
   }
 
   /** The riddle configuration ("config" of the answer), or null. */
-  static async getConfig(api: Api = new OrvoApi()): Promise<Record<string, unknown> | null> {
+  static async getConfig(api: Api = new OrvoApi(currentSession)): Promise<Record<string, unknown> | null> {
     log('Tracker: getConfig');
     let response: HttpResponse | null;
     try {
