@@ -1,8 +1,11 @@
 // Pieces the browser and service benchmarks share: the median, waiting for a
-// service to answer, finding and starting Chromium, and the check that CPU
-// throttling really slows the page.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// service to answer, the web build and a local service with fresh data,
+// finding and starting Chromium, and the check that CPU throttling really
+// slows the page.
+import { execSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
@@ -19,6 +22,54 @@ export async function waitFor(url, ms, pollMs = 300) {
     await new Promise((r) => setTimeout(r, pollMs));
   }
   throw new Error(`${url} did not answer`);
+}
+
+/**
+ * Builds the web app for `origin` (unless BENCH_WEB_DIR names a build) and
+ * starts the local service on `port` with fresh data in a temporary folder,
+ * with `env` added to its environment. `stop()` ends it and removes the folder.
+ */
+export function startBenchService({ root, port, origin, name, env = {} }) {
+  const work = mkdtempSync(join(tmpdir(), `zentrik-bench-${name}-`));
+  const web = process.env.BENCH_WEB_DIR ?? join(work, 'web');
+  if (!process.env.BENCH_WEB_DIR) {
+    execSync(`node scripts/build-web.mjs ${JSON.stringify(web)}`, {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ZENTRIK_DEV_ORIGIN: origin },
+    });
+  }
+  const service = spawn(
+    join(root, 'node_modules/.bin/tsx'),
+    [
+      'service/src/main.ts',
+      '--port',
+      String(port),
+      '--web',
+      web,
+      '--dev',
+      '--db',
+      join(work, 'bench.sqlite'),
+    ],
+    { cwd: root, stdio: 'ignore', env: { ...process.env, ...env } },
+  );
+  return {
+    ready: () => waitFor(`${origin}/site/api/app/translations/en`, 60_000),
+    stop() {
+      service.kill('SIGTERM');
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Switches the service to its large catalogue; the number of products it then has. */
+export async function switchToLargeCatalogue(origin) {
+  const switched = await fetch(`${origin}/_dev/shop/catalogue`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ size: 'large' }),
+  });
+  return (await switched.json()).products;
 }
 
 /** Median of five runs of a fixed loop, timed in the page. */

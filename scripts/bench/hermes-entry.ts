@@ -4,7 +4,7 @@
 // "GATE FAILED" and no figures.
 import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
 import type { Mesh } from '../../src/core/render/mesh';
-import { scanObj, setObjScanPath, type ObjScan, type ObjScanPath } from '../../src/core/render/obj-loader';
+import { scanObjOn, type ObjScan, type ObjScanPath } from '../../src/core/render/obj-loader';
 import { frameRenderers, gateFrames } from './frame-gate';
 import { checkParse, GateError } from './gate';
 import { benchLine, measure, ratioLine } from './harness';
@@ -24,25 +24,7 @@ declare const BENCH_RENDERER: string;
 
 const options = { now: () => Date.now(), batchMs: 300, rounds: 5, warmupMs: 300 };
 
-function scanOn(path: ObjScanPath, text: string): ObjScan {
-  const old = setObjScanPath(path);
-  try {
-    const scan = scanObj(text, '');
-    // The scanner's arrays are its own until the next scan: keep copies.
-    const g = scan.geometry;
-    return {
-      ...scan,
-      geometry: {
-        positions: g.positions.slice(),
-        uvs: g.uvs.slice(),
-        vertexTriangles: g.vertexTriangles.slice(),
-        textureTriangles: g.textureTriangles.slice(),
-      },
-    };
-  } finally {
-    setObjScanPath(old);
-  }
-}
+const scanOn = (path: ObjScanPath, text: string): ObjScan => scanObjOn(path, text, '');
 
 function sameNumbers(name: string, a: ArrayLike<number>, b: ArrayLike<number>): void {
   if (a.length !== b.length) throw new GateError(`${name}: ${a.length} numbers, expected ${b.length}`);

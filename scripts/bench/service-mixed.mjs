@@ -245,8 +245,19 @@ async function round(tokens, topics, crowd) {
 const work = mkdtempSync(join(tmpdir(), 'zentrik-bench-service-'));
 const service = spawn(
   join(root, 'node_modules/.bin/tsx'),
-  [join(process.env.BENCH_SERVICE_DIR ?? root, 'service/src/main.ts'), '--port', String(port), '--dev', '--db', join(work, 'bench.sqlite')],
-  { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ZENTRIK_SERVICE_SECRET: SECRET } },
+  [
+    join(process.env.BENCH_SERVICE_DIR ?? root, 'service/src/main.ts'),
+    '--port',
+    String(port),
+    '--dev',
+    '--db',
+    join(work, 'bench.sqlite'),
+  ],
+  {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ZENTRIK_SERVICE_SECRET: SECRET },
+  },
 );
 try {
   await waitFor(`${origin}/appapi/app/online`, 30_000, 200);
@@ -261,7 +272,9 @@ try {
   const friends = JSON.parse(
     (
       await call(new Agent(), `/community/api/v3/user/${PAUL}/friends`, {
-        headers: { Authorization: `Bearer ${(await (await fetch(`${origin}/community/api/v3/auth`, { headers: { Authorization: `Bearer ${tokens.access}` } })).json()).token}` },
+        headers: {
+          Authorization: `Bearer ${(await (await fetch(`${origin}/community/api/v3/auth`, { headers: { Authorization: `Bearer ${tokens.access}` } })).json()).token}`,
+        },
       })
     ).body.toString(),
   );
@@ -274,7 +287,9 @@ try {
     mixed.push(await round(tokens, topics, true));
   }
   const fmt = (xs, key, digits) => median(xs.map((x) => x[key])).toFixed(digits);
-  console.log(`BENCH service-mixed-hub-delivered ${fmt(mixed, 'delivered', 3)} (goal 1.0; yardstick alone ${fmt(alone, 'delivered', 3)})`);
+  console.log(
+    `BENCH service-mixed-hub-delivered ${fmt(mixed, 'delivered', 3)} (goal 1.0; yardstick alone ${fmt(alone, 'delivered', 3)})`,
+  );
   console.log(`BENCH service-mixed-items-p99-ms ${fmt(mixed, 'itemsP99', 1)} (goal <= 250)`);
   console.log(`BENCH service-alone-hub-delivered ${fmt(alone, 'delivered', 3)}`);
   console.log(`BENCH service-alone-items-p99-ms ${fmt(alone, 'itemsP99', 1)}`);

@@ -19,14 +19,11 @@
 // events sent in every round really reach the page (a marker event sent last
 // shows its server on a row).
 import { Buffer } from 'node:buffer';
-import { execSync, spawn } from 'node:child_process';
 import { createHmac, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium, median, throttleCpu, waitFor } from './bench-common.mjs';
+import { chromiumArgs, findChromium, median, startBenchService, throttleCpu } from './bench-common.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.argv[2] ?? 8867);
@@ -58,24 +55,17 @@ async function publish(uuid, online, address) {
   if (!res.ok) fail(`publishing answered ${res.status}`);
 }
 
-const work = mkdtempSync(join(tmpdir(), 'zentrik-bench-friends-'));
-const web = process.env.BENCH_WEB_DIR ?? join(work, 'web');
-if (!process.env.BENCH_WEB_DIR) {
-  execSync(`node scripts/build-web.mjs ${JSON.stringify(web)}`, {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ZENTRIK_DEV_ORIGIN: origin },
-  });
-}
-const service = spawn(
-  join(root, 'node_modules/.bin/tsx'),
-  ['service/src/main.ts', '--port', String(port), '--web', web, '--dev', '--db', join(work, 'bench.sqlite')],
-  { cwd: root, stdio: 'ignore', env: { ...process.env, ZENTRIK_SERVICE_SECRET: SECRET } },
-);
+const service = startBenchService({
+  root,
+  port,
+  origin,
+  name: 'friends',
+  env: { ZENTRIK_SERVICE_SECRET: SECRET },
+});
 
 let browser;
 try {
-  await waitFor(`${origin}/site/api/app/translations/en`, 60_000);
+  await service.ready();
   browser = await chromium.launch({
     executablePath: findChromium(),
     args: chromiumArgs(),
@@ -225,6 +215,5 @@ try {
   console.log(`BENCH friends-hub-streams ${connections.length} (${streamed.length} friends streamed)`);
 } finally {
   await browser?.close();
-  service.kill('SIGTERM');
-  rmSync(work, { recursive: true, force: true });
+  service.stop();
 }

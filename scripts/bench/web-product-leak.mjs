@@ -13,14 +13,11 @@
 // Before it prints it checks that every cycle opened the page with its preview
 // (a canvas in the page) and closed it again, and that the preview drew the
 // model in the first and last cycle of every round.
-import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import pngjs from 'pngjs';
-import { chromiumArgs, findChromium, median, waitFor } from './bench-common.mjs';
+import { chromiumArgs, findChromium, median, startBenchService } from './bench-common.mjs';
 
 const { PNG } = pngjs;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -44,24 +41,11 @@ function drawnShare(png) {
   return drawn / (png.width * png.height);
 }
 
-const work = mkdtempSync(join(tmpdir(), 'zentrik-bench-leak-'));
-const web = process.env.BENCH_WEB_DIR ?? join(work, 'web');
-if (!process.env.BENCH_WEB_DIR) {
-  execSync(`node scripts/build-web.mjs ${JSON.stringify(web)}`, {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ZENTRIK_DEV_ORIGIN: origin },
-  });
-}
-const service = spawn(
-  join(root, 'node_modules/.bin/tsx'),
-  ['service/src/main.ts', '--port', String(port), '--web', web, '--dev', '--db', join(work, 'bench.sqlite')],
-  { cwd: root, stdio: 'ignore' },
-);
+const service = startBenchService({ root, port, origin, name: 'leak' });
 
 let browser;
 try {
-  await waitFor(`${origin}/site/api/app/translations/en`, 60_000);
+  await service.ready();
   browser = await chromium.launch({
     executablePath: findChromium(),
     args: chromiumArgs(),
@@ -138,6 +122,5 @@ try {
   );
 } finally {
   await browser?.close();
-  service.kill('SIGTERM');
-  rmSync(work, { recursive: true, force: true });
+  service.stop();
 }

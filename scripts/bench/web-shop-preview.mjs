@@ -13,14 +13,18 @@
 // Before it prints it checks, in every round, that the previews really
 // started (canvases in the emote section with the model drawn: pixels that are
 // not the tile's background) and that the throttle slows a fixed loop.
-import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import pngjs from 'pngjs';
-import { chromiumArgs, findChromium, median, throttleCpu, waitFor } from './bench-common.mjs';
+import {
+  chromiumArgs,
+  findChromium,
+  median,
+  startBenchService,
+  throttleCpu,
+  switchToLargeCatalogue,
+} from './bench-common.mjs';
 
 const { PNG } = pngjs;
 
@@ -46,30 +50,12 @@ function fail(message) {
   throw new Error(message);
 }
 
-const work = mkdtempSync(join(tmpdir(), 'zentrik-bench-preview-'));
-const web = process.env.BENCH_WEB_DIR ?? join(work, 'web');
-if (!process.env.BENCH_WEB_DIR) {
-  execSync(`node scripts/build-web.mjs ${JSON.stringify(web)}`, {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ZENTRIK_DEV_ORIGIN: origin },
-  });
-}
-const service = spawn(
-  join(root, 'node_modules/.bin/tsx'),
-  ['service/src/main.ts', '--port', String(port), '--web', web, '--dev', '--db', join(work, 'bench.sqlite')],
-  { cwd: root, stdio: 'ignore' },
-);
+const service = startBenchService({ root, port, origin, name: 'preview' });
 
 let browser;
 try {
-  await waitFor(`${origin}/site/api/app/translations/en`, 60_000);
-  const switched = await fetch(`${origin}/_dev/shop/catalogue`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ size: 'large' }),
-  });
-  if ((await switched.json()).products !== 2000) fail('the large catalogue is not there');
+  await service.ready();
+  if ((await switchToLargeCatalogue(origin)) !== 2000) fail('the large catalogue is not there');
   browser = await chromium.launch({
     executablePath: findChromium(),
     args: chromiumArgs(),
@@ -144,7 +130,9 @@ try {
     previews.push(await jump(sections[7] - 10));
     const started = await drawnPreviews();
     if (started < 2) fail(`round ${round}: only ${started} previews started on screen`);
-    const shot = PNG.sync.read(await page.getByTestId('shop-section-7').locator('canvas').first().screenshot());
+    const shot = PNG.sync.read(
+      await page.getByTestId('shop-section-7').locator('canvas').first().screenshot(),
+    );
     if (drawnShare(shot) < 0.03) fail(`round ${round}: the first preview is blank`);
   }
   console.log(
@@ -152,6 +140,5 @@ try {
   );
 } finally {
   await browser?.close();
-  service.kill('SIGTERM');
-  rmSync(work, { recursive: true, force: true });
+  service.stop();
 }

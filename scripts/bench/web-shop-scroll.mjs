@@ -16,13 +16,17 @@
 // page's scripts (a fixed loop timed before and after), and in every round the
 // list moved the whole distance, stayed in the emote section, and showed emote
 // tiles with their captions on screen at samples taken while it scrolled.
-import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium, median, throttleCpu, waitFor } from './bench-common.mjs';
+import {
+  chromiumArgs,
+  findChromium,
+  median,
+  startBenchService,
+  throttleCpu,
+  switchToLargeCatalogue,
+} from './bench-common.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.argv[2] ?? 8799);
@@ -39,31 +43,12 @@ function fail(message) {
   throw new Error(message);
 }
 
-const work = mkdtempSync(join(tmpdir(), 'zentrik-bench-'));
-const web = process.env.BENCH_WEB_DIR ?? join(work, 'web');
-if (!process.env.BENCH_WEB_DIR) {
-  execSync(`node scripts/build-web.mjs ${JSON.stringify(web)}`, {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ZENTRIK_DEV_ORIGIN: origin },
-  });
-}
-const db = join(work, 'bench.sqlite');
-const service = spawn(
-  'npx',
-  ['tsx', 'service/src/main.ts', '--port', String(port), '--web', web, '--dev', '--db', db],
-  { cwd: root, stdio: 'ignore', detached: true },
-);
+const service = startBenchService({ root, port, origin, name: 'scroll' });
 
 let browser;
 try {
-  await waitFor(`${origin}/site/api/app/translations/en`, 60_000);
-  const switched = await fetch(`${origin}/_dev/shop/catalogue`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ size: 'large' }),
-  });
-  const { products } = await switched.json();
+  await service.ready();
+  const products = await switchToLargeCatalogue(origin);
   if (products !== 2000) throw new Error(`expected 2000 products, the service has ${products}`);
   const feed = await (await fetch(`${origin}/site/api/shop/products`)).json();
   const emotes = feed.items.filter((i) => i.item_type === 'EMOTE' && feed.prices.EUR[String(i.id)]).length;
@@ -215,7 +200,5 @@ try {
   if (!process.exitCode) throw error;
 } finally {
   await browser?.close();
-  try {
-    process.kill(-service.pid, 'SIGTERM');
-  } catch {}
+  service.stop();
 }

@@ -696,6 +696,29 @@ export function setObjScanPath(path: ObjScanPath): ObjScanPath {
   return old;
 }
 
+/**
+ * The scan on one path, with copies of its arrays (the scanner's own are
+ * reused by the next scan), for comparing the two paths.
+ */
+export function scanObjOn(path: ObjScanPath, text: string, basePath: string): ObjScan {
+  const old = setObjScanPath(path);
+  try {
+    const scan = scanObj(text, basePath);
+    const g = scan.geometry;
+    return {
+      ...scan,
+      geometry: {
+        positions: g.positions.slice(),
+        uvs: g.uvs.slice(),
+        vertexTriangles: g.vertexTriangles.slice(),
+        textureTriangles: g.textureTriangles.slice(),
+      },
+    };
+  } finally {
+    setObjScanPath(old);
+  }
+}
+
 /** Scans OBJ text into flat geometry and the element lists. Throws FormatError. */
 export function scanObj(text: string, basePath: string): ObjScan {
   // One scanner for every load: a fresh object per load would get a fresh

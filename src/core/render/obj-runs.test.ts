@@ -1,30 +1,14 @@
 import * as fc from 'fast-check';
-import { scanObj, setObjScanPath, type ObjScan, type ObjScanPath } from './obj-loader';
+import { scanObjOn, type ObjScan, type ObjScanPath } from './obj-loader';
 import { faceRunEnd, texcoordRunEnd, vertexRunEnd } from './obj-runs';
 
 type Outcome = { scan: ObjScan } | { error: string };
 
 function scanOn(path: ObjScanPath, text: string): Outcome {
-  const old = setObjScanPath(path);
   try {
-    const scan = scanObj(text, 'm');
-    // The scanner's arrays are its own until the next scan: keep copies.
-    const g = scan.geometry;
-    return {
-      scan: {
-        ...scan,
-        geometry: {
-          positions: g.positions.slice(),
-          uvs: g.uvs.slice(),
-          vertexTriangles: g.vertexTriangles.slice(),
-          textureTriangles: g.textureTriangles.slice(),
-        },
-      },
-    };
+    return { scan: scanObjOn(path, text, 'm') };
   } catch (error) {
     return { error: `${(error as Error).name}: ${(error as Error).message}` };
-  } finally {
-    setObjScanPath(old);
   }
 }
 
