@@ -8,7 +8,8 @@
 // node (a node's projection-view-model is its parent's times its transform;
 // the camera's matrix, viewport step included, stands still and is made
 // once), every vertex transformed into view pixels (x, y) and device depth
-// (float32), every triangle culled in view pixels (back face, depth range,
+// (float32; one reciprocal of w, then products, as the renderer does), every
+// triangle culled in view pixels (back face, depth range,
 // all corners beyond one edge) with its corners kept as 16-bit frame
 // indices, the survivors' summed depths quantised to 32-bit keys, a two-pass
 // 11-bit radix sort (three passes when the keys span more than 22 bits after
@@ -207,10 +208,10 @@ static void frame(void) {
     const double *p = mesh->vertices;
     for (int32_t v = 0; v < mesh->n; v++) {
       const double px = p[v * 3], py = p[v * 3 + 1], pz = p[v * 3 + 2];
-      const double w = m3 * px + m7 * py + m11 * pz + m15;
-      positions[(base + v) * 2] = (float)((m0_ * px + m4 * py + m8 * pz + m12) / w);
-      positions[(base + v) * 2 + 1] = (float)((m1_ * px + m5 * py + m9 * pz + m13) / w);
-      positions_z[base + v] = (float)((m2 * px + m6 * py + m10 * pz + m14) / w);
+      const double r = 1 / (m3 * px + m7 * py + m11 * pz + m15);
+      positions[(base + v) * 2] = (float)((m0_ * px + m4 * py + m8 * pz + m12) * r);
+      positions[(base + v) * 2 + 1] = (float)((m1_ * px + m5 * py + m9 * pz + m13) * r);
+      positions_z[base + v] = (float)((m2 * px + m6 * py + m10 * pz + m14) * r);
     }
     const uint16_t *corners = mesh->corners;
     for (int32_t j = 0; j < mesh->t * 3; j += 3) {

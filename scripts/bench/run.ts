@@ -38,7 +38,7 @@
 //                        handling); its floor pays the same orbit
 //   frame-24-switch      the same while each preview changes emote every 30 frames
 //                        (a new animation read from its text takes the model over)
-//   ...-floor            the floor: per object its matrix, then per vertex only
+//   ...-floor            the floor: per object its matrix (one multiply), then per vertex only
 //                        transform, divide by w and write x, y, z; it keeps its
 //                        camera's matrix while the camera's fields stay, as the
 //                        renderer may

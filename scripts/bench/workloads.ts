@@ -355,7 +355,11 @@ function countVertices(o: SceneObject): number {
  * that only transforms each vertex, divides by w and writes x, y, z. It is
  * kept as fast as that pass can be written: the matrix entries are read into
  * locals once per object (not from the array inside the loop), the children
- * are walked by index, and nothing is allocated per frame.
+ * are walked by index, and nothing is allocated per frame. A node's matrix is
+ * its parent's times its transform, one multiply per node (no model matrix of
+ * its own, as the renderer keeps none), and a vertex pays one division (its
+ * reciprocal of w) and three products, as the renderer's vertex pass does: on
+ * a JIT three divisions cost more than that.
  */
 // The floor's per-node multiply through a module-local reference, as the
 // renderer calls it: under tsx (CommonJS) every use of an imported binding
@@ -369,8 +373,7 @@ export class FloorFrame {
   private readonly pv = new Float64Array(16);
   private readonly view = new Float64Array(16);
   private readonly proj = new Float64Array(16);
-  private readonly mvp = new Float64Array(16);
-  private readonly identity = mat4.create() as Float64Array;
+  private readonly stack: Float64Array[] = [];
   private v = 0;
 
   constructor(readonly scene: Scene) {
@@ -430,16 +433,17 @@ export class FloorFrame {
       multiply(this.pv, this.proj, this.view);
     }
     this.v = 0;
-    this.visit(this.scene.world, this.identity);
+    this.visit(this.scene.world, this.pv, 0);
   }
 
-  private visit(o: SceneObject, parent: Float64Array): void {
-    multiply(o._model, parent, o.transform);
+  private visit(o: SceneObject, parentMvp: Float64Array, depth: number): void {
+    let m = this.stack[depth];
+    if (m === undefined) m = this.stack[depth] = new Float64Array(16);
+    multiply(m, parentMvp, o.transform);
     // The count from the flat array, as the renderer takes it (no getter).
     const p = o.mesh._vertexArray();
     const n = p.length / 3;
     if (n > 0) {
-      const m = multiply(this.mvp, this.pv, o._model);
       const m0 = m[0],
         m1 = m[1],
         m2 = m[2],
@@ -464,15 +468,15 @@ export class FloorFrame {
         const px = p[j],
           py = p[j + 1],
           pz = p[j + 2];
-        const w = m3 * px + m7 * py + m11 * pz + m15;
-        xs[v] = (m0 * px + m4 * py + m8 * pz + m12) / w;
-        ys[v] = (m1 * px + m5 * py + m9 * pz + m13) / w;
-        zs[v] = (m2 * px + m6 * py + m10 * pz + m14) / w;
+        const r = 1 / (m3 * px + m7 * py + m11 * pz + m15);
+        xs[v] = (m0 * px + m4 * py + m8 * pz + m12) * r;
+        ys[v] = (m1 * px + m5 * py + m9 * pz + m13) * r;
+        zs[v] = (m2 * px + m6 * py + m10 * pz + m14) * r;
       }
       this.v = v;
     }
     const children = o.children;
-    for (let i = 0; i < children.length; i++) this.visit(children[i], o._model);
+    for (let i = 0; i < children.length; i++) this.visit(children[i], m, depth + 1);
   }
 }
 

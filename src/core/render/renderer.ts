@@ -799,7 +799,12 @@ function attributePasses(
   node.height = key[3];
 }
 
-/** Every vertex once: view pixels x, y (the matrix includes the viewport) and device depth. */
+/**
+ * Every vertex once: view pixels x, y (the matrix includes the viewport) and
+ * device depth. One division per vertex and three products: a JIT's division
+ * takes several times a product's cycles (an interpreter pays per operation,
+ * and the two come out even there).
+ */
 function vertexPass(frame: RenderMesh, p: Float64Array, n: number, base: number, m: Matrix4): void {
   const m0 = m[0],
     m1 = m[1],
@@ -825,10 +830,10 @@ function vertexPass(frame: RenderMesh, p: Float64Array, n: number, base: number,
       const px = p[j],
         py = p[j + 1],
         pz = p[j + 2];
-      const w = m3 * px + m7 * py + m11 * pz + m15;
-      pos[o] = (m0 * px + m4 * py + m8 * pz + m12) / w;
-      pos[o + 1] = (m1 * px + m5 * py + m9 * pz + m13) / w;
-      z[v] = (m2 * px + m6 * py + m10 * pz + m14) / w;
+      const r = 1 / (m3 * px + m7 * py + m11 * pz + m15);
+      pos[o] = (m0 * px + m4 * py + m8 * pz + m12) * r;
+      pos[o + 1] = (m1 * px + m5 * py + m9 * pz + m13) * r;
+      z[v] = (m2 * px + m6 * py + m10 * pz + m14) * r;
     }
     return;
   }
@@ -838,12 +843,12 @@ function vertexPass(frame: RenderMesh, p: Float64Array, n: number, base: number,
     const px = p[j],
       py = p[j + 1],
       pz = p[j + 2];
-    const w = m3 * px + m7 * py + m11 * pz + m15;
-    const x = (m0 * px + m4 * py + m8 * pz + m12) / w;
-    const y = (m1 * px + m5 * py + m9 * pz + m13) / w;
+    const r = 1 / (m3 * px + m7 * py + m11 * pz + m15);
+    const x = (m0 * px + m4 * py + m8 * pz + m12) * r;
+    const y = (m1 * px + m5 * py + m9 * pz + m13) * r;
     pos[o] = x;
     pos[o + 1] = y;
-    z[v] = (m2 * px + m6 * py + m10 * pz + m14) / w;
+    z[v] = (m2 * px + m6 * py + m10 * pz + m14) * r;
     const point = points[v];
     point.x = x;
     point.y = y;
