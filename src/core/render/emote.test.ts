@@ -166,6 +166,59 @@ describe('EmoteRendererState playing', () => {
   });
 });
 
+describe('EmoteRendererState sharing one text', () => {
+  test('keys whose offsets run backwards overlap, and the last listed acting key sets the pose', () => {
+    // Head keys 0→1000 (y 40), 1000→500 (y 80, reversed), a hold 500→1000 (y 80): at 700 ms all three act.
+    const s = playing(
+      emote([
+        { offset: 1000, emotePoses: [pose(0, 0, 40, 0)] },
+        { offset: 500, emotePoses: [pose(0, 0, 80, 0)] },
+      ]),
+    );
+    s.tick(700);
+    expect(s._head!.poseRotation).toEqual([-40, 0, 0]);
+  });
+
+  test('states of one text share its frozen keys; one playing leaves the other as a fresh one', () => {
+    const a = playing(headNod);
+    const b = playing(headNod);
+    expect(b._keyframes.get(0)).toBe(a._keyframes.get(0));
+    const key = a._keyframes.get(0)![0];
+    expect([Reflect.set(key.rotation, 1, 5), Reflect.set(key, 'end', 0), key.rotation[1]]).toEqual([
+      false,
+      false,
+      40,
+    ]);
+    a._keyframes.delete(0);
+    a.tick(250);
+    a.tick(260);
+    b.tick(250);
+    expect(b._head!.poseRotation).toEqual([-10, 0, 0]);
+    expect(b._keyframes.has(0)).toBe(true);
+  });
+
+  test('a few texts are remembered, the least recently used forgotten first', () => {
+    const texts = Array.from({ length: 17 }, (_, i) =>
+      emote([{ offset: 100 + i, emotePoses: [pose(0, 1, 2, 3)] }]),
+    );
+    const keysOf = (text: string) => new EmoteRendererState(text)._keyframes.get(0);
+    const first = keysOf(texts[0]);
+    const second = keysOf(texts[1]);
+    for (let i = 2; i < 16; i++) keysOf(texts[i]);
+    expect(keysOf(texts[0])).toBe(first);
+    keysOf(texts[16]);
+    // The second was used least recently: read again, to equal keys.
+    const again = keysOf(texts[1]);
+    expect(again).not.toBe(second);
+    expect(again).toEqual(second);
+    expect(keysOf(texts[0])).toBe(first);
+  });
+
+  test('a malformed text fails every time', () => {
+    for (let i = 0; i < 2; i++) expect(() => new EmoteRendererState('{')).toThrow(FormatError);
+  });
+});
+
 describe('timing curves', () => {
   test.each([
     [0, 0],

@@ -2,7 +2,7 @@
 // a camera, and the packed texture of all meshes.
 import { Camera, Light } from './camera';
 import { log } from '../log';
-import { composeTransformQ, DEG_TO_RAD, mat4Identity, type Matrix4, type Vector3 } from './math';
+import { DEG_TO_RAD, mat4Identity, type Matrix4, type Vector3 } from './math';
 import { Mesh } from './mesh';
 import { loadObj } from './obj-loader';
 import { packingTexture } from './packing';
@@ -19,7 +19,6 @@ import {
 // Module-local references for the per-frame paths: a CommonJS build reads an
 // imported binding through an accessor on every use.
 const HALF_DEG_TO_RAD = DEG_TO_RAD * 0.5;
-const compose = composeTransformQ;
 
 export class SceneObject {
   position: Vector3 = [0, 0, 0];
@@ -126,35 +125,87 @@ export class SceneObject {
 
   /** Recomputes `transform` = T(position) · R(rotation) · S(scale). */
   updateTransform(): void {
+    const position = this.position;
+    const rotation = this.rotation;
+    const scale = this.scale;
+    const px = position[0],
+      py = position[1],
+      pz = position[2];
+    const rx = rotation[0],
+      ry = rotation[1],
+      rz = rotation[2];
+    const kx = scale[0],
+      ky = scale[1],
+      kz = scale[2];
     const k = this._transformKey;
-    k[0] = this.position[0];
-    k[1] = this.position[1];
-    k[2] = this.position[2];
-    k[3] = this.rotation[0];
-    k[4] = this.rotation[1];
-    k[5] = this.rotation[2];
-    k[6] = this.scale[0];
-    k[7] = this.scale[1];
-    k[8] = this.scale[2];
-    const x = this.rotation[0] * HALF_DEG_TO_RAD;
-    const y = this.rotation[1] * HALF_DEG_TO_RAD;
-    const z = this.rotation[2] * HALF_DEG_TO_RAD;
-    const sx = Math.sin(x),
+    k[0] = px;
+    k[1] = py;
+    k[2] = pz;
+    k[3] = rx;
+    k[4] = ry;
+    k[5] = rz;
+    k[6] = kx;
+    k[7] = ky;
+    k[8] = kz;
+    // A posed part often has angles of zero, whose sine is the angle itself
+    // (either zero) and whose cosine is 1: no call for those.
+    const x = rx * HALF_DEG_TO_RAD;
+    const y = ry * HALF_DEG_TO_RAD;
+    const z = rz * HALF_DEG_TO_RAD;
+    let sx = x,
+      cx = 1,
+      sy = y,
+      cy = 1,
+      sz = z,
+      cz = 1;
+    if (x !== 0) {
+      sx = Math.sin(x);
       cx = Math.cos(x);
-    const sy = Math.sin(y),
+    }
+    if (y !== 0) {
+      sy = Math.sin(y);
       cy = Math.cos(y);
-    const sz = Math.sin(z),
+    }
+    if (z !== 0) {
+      sz = Math.sin(z);
       cz = Math.cos(z);
-    // q = Qy · Qx · Qz: a point turns about z first, then x, then y.
-    compose(
-      this.transform,
-      this.position,
-      cz * sx * cy + sz * cx * sy,
-      cz * cx * sy - sz * sx * cy,
-      sz * cx * cy - cz * sx * sy,
-      cz * cx * cy + sz * sx * sy,
-      this.scale,
-    );
+    }
+    // q = Qy · Qx · Qz: a point turns about z first, then x, then y; then
+    // composeTransformQ written out (this runs for every moving part on every
+    // frame, and a call costs on an interpreter).
+    const qx = cz * sx * cy + sz * cx * sy,
+      qy = cz * cx * sy - sz * sx * cy,
+      qz = sz * cx * cy - cz * sx * sy,
+      qw = cz * cx * cy + sz * sx * sy;
+    const x2 = qx + qx,
+      y2 = qy + qy,
+      z2 = qz + qz;
+    const xx = qx * x2,
+      xy = qx * y2,
+      xz = qx * z2;
+    const yy = qy * y2,
+      yz = qy * z2,
+      zz = qz * z2;
+    const wx = qw * x2,
+      wy = qw * y2,
+      wz = qw * z2;
+    const out = this.transform;
+    out[0] = (1 - (yy + zz)) * kx;
+    out[1] = (xy + wz) * kx;
+    out[2] = (xz - wy) * kx;
+    out[3] = 0;
+    out[4] = (xy - wz) * ky;
+    out[5] = (1 - (xx + zz)) * ky;
+    out[6] = (yz + wx) * ky;
+    out[7] = 0;
+    out[8] = (xz + wy) * kz;
+    out[9] = (yz - wx) * kz;
+    out[10] = (1 - (xx + yy)) * kz;
+    out[11] = 0;
+    out[12] = px;
+    out[13] = py;
+    out[14] = pz;
+    out[15] = 1;
   }
 }
 
