@@ -63,11 +63,13 @@ export class Cubic {
     let m = t;
     for (let i = 0; i < 60; i++) {
       const u = 1 - m;
-      const x = a3 * u * u * m + c3 * u * m * m + m * m * m - t;
+      // (a3 · u · u is the first product of both x and its slope.)
+      const au2 = a3 * u * u;
+      const x = au2 * m + c3 * u * m * m + m * m * m - t;
       if (x === 0) break;
       if (x < 0) lo = m;
       else hi = m;
-      const slope = a3 * u * u + ca6 * u * m + c1 * m * m;
+      const slope = au2 + ca6 * u * m + c1 * m * m;
       let next = m - x / slope;
       if (!(next > lo && next < hi)) next = (lo + hi) / 2;
       // |next − m| without Math.abs: a call costs on an interpreter.

@@ -19,6 +19,9 @@ import {
 // Module-local references for the per-frame paths: a CommonJS build reads an
 // imported binding through an accessor on every use.
 const HALF_DEG_TO_RAD = DEG_TO_RAD * 0.5;
+// (and Math's functions: on an interpreter each use reads them from Math)
+const sin = Math.sin;
+const cos = Math.cos;
 
 export class SceneObject {
   position: Vector3 = [0, 0, 0];
@@ -103,28 +106,6 @@ export class SceneObject {
    * most parts stand still most of the time.
    */
   _updateTransformIfMoved(): void {
-    const k = this._transformKey;
-    const p = this.position;
-    const r = this.rotation;
-    const s = this.scale;
-    if (
-      k[0] === p[0] &&
-      k[1] === p[1] &&
-      k[2] === p[2] &&
-      k[3] === r[0] &&
-      k[4] === r[1] &&
-      k[5] === r[2] &&
-      k[6] === s[0] &&
-      k[7] === s[1] &&
-      k[8] === s[2]
-    ) {
-      return;
-    }
-    this.updateTransform();
-  }
-
-  /** Recomputes `transform` = T(position) · R(rotation) · S(scale). */
-  updateTransform(): void {
     const position = this.position;
     const rotation = this.rotation;
     const scale = this.scale;
@@ -138,6 +119,20 @@ export class SceneObject {
       ky = scale[1],
       kz = scale[2];
     const k = this._transformKey;
+    // Rotation first: an animated part mostly turns.
+    if (
+      k[3] === rx &&
+      k[4] === ry &&
+      k[5] === rz &&
+      k[0] === px &&
+      k[1] === py &&
+      k[2] === pz &&
+      k[6] === kx &&
+      k[7] === ky &&
+      k[8] === kz
+    ) {
+      return;
+    }
     k[0] = px;
     k[1] = py;
     k[2] = pz;
@@ -159,16 +154,16 @@ export class SceneObject {
       sz = z,
       cz = 1;
     if (x !== 0) {
-      sx = Math.sin(x);
-      cx = Math.cos(x);
+      sx = sin(x);
+      cx = cos(x);
     }
     if (y !== 0) {
-      sy = Math.sin(y);
-      cy = Math.cos(y);
+      sy = sin(y);
+      cy = cos(y);
     }
     if (z !== 0) {
-      sz = Math.sin(z);
-      cz = Math.cos(z);
+      sz = sin(z);
+      cz = cos(z);
     }
     // q = Qy · Qx · Qz: a point turns about z first, then x, then y; then
     // composeTransformQ written out (this runs for every moving part on every
@@ -206,6 +201,13 @@ export class SceneObject {
     out[13] = py;
     out[14] = pz;
     out[15] = 1;
+  }
+
+  /** Recomputes `transform` = T(position) · R(rotation) · S(scale). */
+  updateTransform(): void {
+    // NaN equals nothing: the key is stale, the transform made anew.
+    this._transformKey[3] = NaN;
+    this._updateTransformIfMoved();
   }
 }
 
