@@ -110,7 +110,17 @@ export class AnimationClock {
   /** Sets the clock to `elapsedMs` since the loop started and notifies the listeners. */
   tick(elapsedMs: number): void {
     const p = this.periodMs;
-    this.value = p > 0 ? (((elapsedMs % p) + p) % p) / p : 0;
+    if (p > 0) {
+      // ((elapsedMs % p) + p) % p with the second remainder as a
+      // subtraction (exact here: the sum lies between 0 and 2p), as a
+      // remainder of fractions is a library call.
+      let v = (elapsedMs % p) + p;
+      if (v >= p) {
+        v -= p;
+        if (v >= p) v = 0;
+      }
+      this.value = v / p;
+    } else this.value = 0;
     const listeners = this.listeners;
     for (let i = 0; i < listeners.length; i++) listeners[i]();
   }
@@ -456,7 +466,30 @@ export class EmoteRendererState {
 
   /** `animate` with the previous rotation given: the part's pose `p` of the way from `previous` to `r`. */
   _pose(bodyPart: number, previous: Vector3, r: Vector3, p: number): void {
-    const part = this._part(bodyPart);
+    // `_part`, written out.
+    let part: SceneObject | null;
+    switch (bodyPart) {
+      case 0:
+        part = this._head;
+        break;
+      case 1:
+        part = this._rightArm;
+        break;
+      case 2:
+        part = this._leftArm;
+        break;
+      case 3:
+        part = this._leftLeg;
+        break;
+      case 4:
+        part = this._rightLeg;
+        break;
+      case 5:
+        part = this._body;
+        break;
+      default:
+        return;
+    }
     if (!part) return;
     const pose = part.poseRotation;
     const p0 = previous[0];
@@ -489,8 +522,10 @@ export class EmoteRendererState {
   }
 
   // Runs on every frame of every preview: the vectors are written in place,
-  // and rotateToBody, rotate and set3 are written out (each call costs on an
-  // interpreter).
+  // and rotateToBody, rotate and updateTransform come together in each
+  // part's _setRotation (each call costs on an interpreter). The parts turn
+  // with the body's rotation from before this tick; the body takes its pose
+  // last.
   rotateParts(): void {
     const body = this._body;
     if (!body) return;
@@ -516,51 +551,28 @@ export class EmoteRendererState {
     const head = this._head;
     if (head) {
       const p = head.poseRotation;
-      const r = head.rotation;
-      r[0] = b0 + p[0];
-      r[1] = b1 + p[1];
-      r[2] = b2 + p[2];
+      head._setRotation(b0 + p[0], b1 + p[1], b2 + p[2]);
     }
     const leftArm = this._leftArm;
     if (leftArm) {
       const p = leftArm.poseRotation;
-      const r = leftArm.rotation;
-      r[0] = b0 + p[0];
-      r[1] = b1 + p[1];
-      r[2] = b2 + p[2];
+      leftArm._setRotation(b0 + p[0], b1 + p[1], b2 + p[2]);
     }
     const rightArm = this._rightArm;
     if (rightArm) {
       const p = rightArm.poseRotation;
-      const r = rightArm.rotation;
-      r[0] = b0 + p[0];
-      r[1] = b1 + p[1];
-      r[2] = b2 + p[2];
+      rightArm._setRotation(b0 + p[0], b1 + p[1], b2 + p[2]);
     }
     if (rightLeg) {
       const p = rightLeg.poseRotation;
-      const r = rightLeg.rotation;
-      r[0] = b0 + p[0];
-      r[1] = b1 + p[1];
-      r[2] = b2 + p[2];
+      rightLeg._setRotation(b0 + p[0], b1 + p[1], b2 + p[2]);
     }
     if (leftLeg) {
       const p = leftLeg.poseRotation;
-      const r = leftLeg.rotation;
-      r[0] = b0 + p[0];
-      r[1] = b1 + p[1];
-      r[2] = b2 + p[2];
+      leftLeg._setRotation(b0 + p[0], b1 + p[1], b2 + p[2]);
     }
     const pose = body.poseRotation;
-    b[0] = pose[0];
-    b[1] = pose[1];
-    b[2] = pose[2];
-    this._head?._updateTransformIfMoved();
-    body._updateTransformIfMoved();
-    this._leftLeg?._updateTransformIfMoved();
-    this._rightLeg?._updateTransformIfMoved();
-    this._leftArm?._updateTransformIfMoved();
-    this._rightArm?._updateTransformIfMoved();
+    body._setRotation(pose[0], pose[1], pose[2]);
     this._scene?.update();
   }
 

@@ -39,8 +39,17 @@ export class SceneObject {
    * renderer chains model-view-projection matrices instead).
    */
   _model: Matrix4 = new Float64Array(16);
-  /** Position, rotation and scale that `transform` was last computed from. */
-  private readonly _transformKey = new Float64Array(9);
+  // Position, rotation and scale that `transform` was last computed from
+  // (fields: an interpreter reads them faster than a typed array's items).
+  private _px = 0;
+  private _py = 0;
+  private _pz = 0;
+  private _rx = 0;
+  private _ry = 0;
+  private _rz = 0;
+  private _sx = 0;
+  private _sy = 0;
+  private _sz = 0;
   private _scene: Scene | null = null;
 
   constructor(
@@ -106,42 +115,51 @@ export class SceneObject {
    * most parts stand still most of the time.
    */
   _updateTransformIfMoved(): void {
-    const position = this.position;
+    const r = this.rotation;
+    this._setRotation(r[0], r[1], r[2]);
+  }
+
+  /**
+   * Sets `rotation` to (rx, ry, rz), then `_updateTransformIfMoved`: the
+   * emote player's tick turns every part this way, with the angles it has
+   * just computed (one call and no reading back per part).
+   */
+  _setRotation(rx: number, ry: number, rz: number): void {
     const rotation = this.rotation;
+    rotation[0] = rx;
+    rotation[1] = ry;
+    rotation[2] = rz;
+    const position = this.position;
     const scale = this.scale;
     const px = position[0],
       py = position[1],
       pz = position[2];
-    const rx = rotation[0],
-      ry = rotation[1],
-      rz = rotation[2];
     const kx = scale[0],
       ky = scale[1],
       kz = scale[2];
-    const k = this._transformKey;
     // Rotation first: an animated part mostly turns.
     if (
-      k[3] === rx &&
-      k[4] === ry &&
-      k[5] === rz &&
-      k[0] === px &&
-      k[1] === py &&
-      k[2] === pz &&
-      k[6] === kx &&
-      k[7] === ky &&
-      k[8] === kz
+      this._rx === rx &&
+      this._ry === ry &&
+      this._rz === rz &&
+      this._px === px &&
+      this._py === py &&
+      this._pz === pz &&
+      this._sx === kx &&
+      this._sy === ky &&
+      this._sz === kz
     ) {
       return;
     }
-    k[0] = px;
-    k[1] = py;
-    k[2] = pz;
-    k[3] = rx;
-    k[4] = ry;
-    k[5] = rz;
-    k[6] = kx;
-    k[7] = ky;
-    k[8] = kz;
+    this._px = px;
+    this._py = py;
+    this._pz = pz;
+    this._rx = rx;
+    this._ry = ry;
+    this._rz = rz;
+    this._sx = kx;
+    this._sy = ky;
+    this._sz = kz;
     // A posed part often has angles of zero, whose sine is the angle itself
     // (either zero) and whose cosine is 1: no call for those.
     const x = rx * HALF_DEG_TO_RAD;
@@ -205,8 +223,8 @@ export class SceneObject {
 
   /** Recomputes `transform` = T(position) · R(rotation) · S(scale). */
   updateTransform(): void {
-    // NaN equals nothing: the key is stale, the transform made anew.
-    this._transformKey[3] = NaN;
+    // NaN equals nothing: the transform is made anew.
+    this._rx = NaN;
     this._updateTransformIfMoved();
   }
 }
