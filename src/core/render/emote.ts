@@ -466,30 +466,7 @@ export class EmoteRendererState {
 
   /** `animate` with the previous rotation given: the part's pose `p` of the way from `previous` to `r`. */
   _pose(bodyPart: number, previous: Vector3, r: Vector3, p: number): void {
-    // `_part`, written out.
-    let part: SceneObject | null;
-    switch (bodyPart) {
-      case 0:
-        part = this._head;
-        break;
-      case 1:
-        part = this._rightArm;
-        break;
-      case 2:
-        part = this._leftArm;
-        break;
-      case 3:
-        part = this._leftLeg;
-        break;
-      case 4:
-        part = this._rightLeg;
-        break;
-      case 5:
-        part = this._body;
-        break;
-      default:
-        return;
-    }
+    const part = this._part(bodyPart);
     if (!part) return;
     const pose = part.poseRotation;
     const p0 = previous[0];
