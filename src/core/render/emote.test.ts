@@ -166,6 +166,57 @@ describe('EmoteRendererState playing', () => {
   });
 });
 
+/**
+ * `s` driven as the keys were first described: on its clock `rotateParts`,
+ * then one listener per key that animates it while its progress lies
+ * strictly between 0 and 1.
+ */
+function listenerPerKey(s: EmoteRendererState): void {
+  const clock = s._controller;
+  clock.dispose();
+  clock.addListener(() => s.rotateParts());
+  for (const [part, keys] of s._keyframes) {
+    keys.forEach((key, k) => {
+      const curve = key.interpolate ? easeInOut : null;
+      clock.addListener(() => {
+        const p = intervalProgress(clock.value, key.start / s.totalMs, key.end / s.totalMs, curve);
+        if (p > 0 && p < 1) s.animate(part, key, p, k);
+      });
+    });
+  }
+}
+
+test('random emotes play exactly as with one listener per key, the clock jumping both ways', () => {
+  let seed = 11;
+  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  const pick = (n: number) => Math.floor(random() * n);
+  const moved = (s: EmoteRendererState) =>
+    s._scene!.world.children.map((c) => [c.position, c.rotation, c.poseRotation, Array.from(c.transform)]);
+  for (let e = 0; e < 30; e++) {
+    // Offsets that repeat, fall back or start at 0; some timeouts negative.
+    let offset = 0;
+    const keyframes = Array.from({ length: 1 + pick(5) }, () => {
+      const r = random();
+      offset = r < 0.2 ? offset : r < 0.4 ? pick(1000) : offset + pick(500);
+      const poses = Array.from({ length: pick(4) }, () =>
+        pose(pick(7), random() * 180 - 90, random() < 0.3 ? 0 : random() * 90, random() * 60, random() < 0.5),
+      );
+      return { offset, emotePoses: poses };
+    });
+    const text = emote(keyframes, random() < 0.15 ? -pick(800) : pick(800));
+    const s = playing(text);
+    const reference = playing(text);
+    listenerPerKey(reference);
+    let t = random() * 1000;
+    for (let i = 0; i < 80; i++) {
+      t += random() < 0.05 ? -random() * 3000 : random() * 40;
+      s.tick(t);
+      reference.tick(t);
+      expect(moved(s)).toEqual(moved(reference));
+    }
+  }
+});
+
 describe('EmoteRendererState sharing one text', () => {
   test('keys whose offsets run backwards overlap, and the last listed acting key sets the pose', () => {
     // Head keys 0→1000 (y 40), 1000→500 (y 80, reversed), a hold 500→1000 (y 80): at 700 ms all three act.
