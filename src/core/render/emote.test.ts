@@ -166,6 +166,110 @@ describe('EmoteRendererState playing', () => {
   });
 });
 
+/**
+ * `s` driven as the keys were first described: on its clock `rotateParts`,
+ * then one listener per key that animates it while its progress lies
+ * strictly between 0 and 1.
+ */
+function listenerPerKey(s: EmoteRendererState): void {
+  const clock = s._controller;
+  clock.dispose();
+  clock.addListener(() => s.rotateParts());
+  for (const [part, keys] of s._keyframes) {
+    keys.forEach((key, k) => {
+      const curve = key.interpolate ? easeInOut : null;
+      clock.addListener(() => {
+        const p = intervalProgress(clock.value, key.start / s.totalMs, key.end / s.totalMs, curve);
+        if (p > 0 && p < 1) s.animate(part, key, p, k);
+      });
+    });
+  }
+}
+
+test('random emotes play exactly as with one listener per key, the clock jumping both ways', () => {
+  let seed = 11;
+  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  const pick = (n: number) => Math.floor(random() * n);
+  const moved = (s: EmoteRendererState) =>
+    s._scene!.world.children.map((c) => [c.position, c.rotation, c.poseRotation, Array.from(c.transform)]);
+  for (let e = 0; e < 30; e++) {
+    // Offsets that repeat, fall back or start at 0; some timeouts negative.
+    let offset = 0;
+    const keyframes = Array.from({ length: 1 + pick(5) }, () => {
+      const r = random();
+      offset = r < 0.2 ? offset : r < 0.4 ? pick(1000) : offset + pick(500);
+      const poses = Array.from({ length: pick(4) }, () =>
+        pose(pick(7), random() * 180 - 90, random() < 0.3 ? 0 : random() * 90, random() * 60, random() < 0.5),
+      );
+      return { offset, emotePoses: poses };
+    });
+    const text = emote(keyframes, random() < 0.15 ? -pick(800) : pick(800));
+    const s = playing(text);
+    const reference = playing(text);
+    listenerPerKey(reference);
+    let t = random() * 1000;
+    for (let i = 0; i < 80; i++) {
+      t += random() < 0.05 ? -random() * 3000 : random() * 40;
+      s.tick(t);
+      reference.tick(t);
+      expect(moved(s)).toEqual(moved(reference));
+    }
+  }
+});
+
+describe('EmoteRendererState sharing one text', () => {
+  test('keys whose offsets run backwards overlap, and the last listed acting key sets the pose', () => {
+    // Head keys 0→1000 (y 40), 1000→500 (y 80, reversed), a hold 500→1000 (y 80): at 700 ms all three act.
+    const s = playing(
+      emote([
+        { offset: 1000, emotePoses: [pose(0, 0, 40, 0)] },
+        { offset: 500, emotePoses: [pose(0, 0, 80, 0)] },
+      ]),
+    );
+    s.tick(700);
+    expect(s._head!.poseRotation).toEqual([-40, 0, 0]);
+  });
+
+  test('states of one text share its frozen keys; one playing leaves the other as a fresh one', () => {
+    const a = playing(headNod);
+    const b = playing(headNod);
+    expect(b._keyframes.get(0)).toBe(a._keyframes.get(0));
+    const key = a._keyframes.get(0)![0];
+    expect([Reflect.set(key.rotation, 1, 5), Reflect.set(key, 'end', 0), key.rotation[1]]).toEqual([
+      false,
+      false,
+      40,
+    ]);
+    a._keyframes.delete(0);
+    a.tick(250);
+    a.tick(260);
+    b.tick(250);
+    expect(b._head!.poseRotation).toEqual([-10, 0, 0]);
+    expect(b._keyframes.has(0)).toBe(true);
+  });
+
+  test('a few texts are remembered, the least recently used forgotten first', () => {
+    const texts = Array.from({ length: 17 }, (_, i) =>
+      emote([{ offset: 100 + i, emotePoses: [pose(0, 1, 2, 3)] }]),
+    );
+    const keysOf = (text: string) => new EmoteRendererState(text)._keyframes.get(0);
+    const first = keysOf(texts[0]);
+    const second = keysOf(texts[1]);
+    for (let i = 2; i < 16; i++) keysOf(texts[i]);
+    expect(keysOf(texts[0])).toBe(first);
+    keysOf(texts[16]);
+    // The second was used least recently: read again, to equal keys.
+    const again = keysOf(texts[1]);
+    expect(again).not.toBe(second);
+    expect(again).toEqual(second);
+    expect(keysOf(texts[0])).toBe(first);
+  });
+
+  test('a malformed text fails every time', () => {
+    for (let i = 0; i < 2; i++) expect(() => new EmoteRendererState('{')).toThrow(FormatError);
+  });
+});
+
 describe('timing curves', () => {
   test.each([
     [0, 0],

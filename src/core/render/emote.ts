@@ -23,15 +23,28 @@ export class AnimationKey {
 
 /** A cubic Bézier timing curve through (0, 0) and (1, 1). */
 export class Cubic {
+  // The polynomials' coefficients, each the leading product of its term in
+  // x(m) = 3a(1 − m)²m + 3c(1 − m)m² + m³ (and y with b, d) and in the slope,
+  // so that the written-out terms below round as those formulas do.
+  private readonly a3: number;
+  private readonly c3: number;
+  private readonly b3: number;
+  private readonly d3: number;
+  private readonly ca6: number;
+  private readonly c1: number;
+
   constructor(
     readonly a: number,
     readonly b: number,
     readonly c: number,
     readonly d: number,
-  ) {}
-
-  private static evaluate(p1: number, p2: number, m: number): number {
-    return 3 * p1 * (1 - m) * (1 - m) * m + 3 * p2 * (1 - m) * m * m + m * m * m;
+  ) {
+    this.a3 = 3 * a;
+    this.c3 = 3 * c;
+    this.b3 = 3 * b;
+    this.d3 = 3 * d;
+    this.ca6 = 6 * (c - a);
+    this.c1 = 3 * (1 - c);
   }
 
   transform(t: number): number {
@@ -40,18 +53,23 @@ export class Cubic {
     // Solve x(m) = t: Newton steps from m = t, kept inside a bracket that
     // bisection narrows whenever a step would leave it (x is monotonic for
     // control x in [0, 1]). A few steps reach full precision; this runs for
-    // every moving part on every frame.
-    const a = this.a;
-    const c = this.c;
+    // every moving part on every frame, so the polynomials are written out.
+    const a3 = this.a3;
+    const c3 = this.c3;
+    const ca6 = this.ca6;
+    const c1 = this.c1;
     let lo = 0;
     let hi = 1;
     let m = t;
     for (let i = 0; i < 60; i++) {
-      const x = Cubic.evaluate(a, c, m) - t;
+      const u = 1 - m;
+      // (a3 · u · u is the first product of both x and its slope.)
+      const au2 = a3 * u * u;
+      const x = au2 * m + c3 * u * m * m + m * m * m - t;
       if (x === 0) break;
       if (x < 0) lo = m;
       else hi = m;
-      const slope = 3 * a * (1 - m) * (1 - m) + 6 * (c - a) * (1 - m) * m + 3 * (1 - c) * m * m;
+      const slope = au2 + ca6 * u * m + c1 * m * m;
       let next = m - x / slope;
       if (!(next > lo && next < hi)) next = (lo + hi) / 2;
       // |next − m| without Math.abs: a call costs on an interpreter.
@@ -62,7 +80,8 @@ export class Cubic {
       }
       m = next;
     }
-    return Cubic.evaluate(this.b, this.d, m);
+    const u = 1 - m;
+    return this.b3 * u * u * m + this.d3 * u * m * m + m * m * m;
   }
 }
 
@@ -91,7 +110,17 @@ export class AnimationClock {
   /** Sets the clock to `elapsedMs` since the loop started and notifies the listeners. */
   tick(elapsedMs: number): void {
     const p = this.periodMs;
-    this.value = p > 0 ? (((elapsedMs % p) + p) % p) / p : 0;
+    if (p > 0) {
+      // ((elapsedMs % p) + p) % p with the second remainder as a
+      // subtraction (exact here: the sum lies between 0 and 2p), as a
+      // remainder of fractions is a library call.
+      let v = (elapsedMs % p) + p;
+      if (v >= p) {
+        v -= p;
+        if (v >= p) v = 0;
+      }
+      this.value = v / p;
+    } else this.value = 0;
     const listeners = this.listeners;
     for (let i = 0; i < listeners.length; i++) listeners[i]();
   }
@@ -123,7 +152,8 @@ function set3(v: Vector3, x: number, y: number, z: number): void {
 interface KeyStep {
   part: number;
   key: AnimationKey;
-  k: number;
+  /** The rotation the key moves from: `getLastRotation(part, k − 1)`. */
+  previous: Vector3;
   begin: number;
   end: number;
   curve: Cubic | null;
@@ -190,6 +220,113 @@ function poseNumber(value: unknown): number {
 }
 
 /**
+ * An animation text read into keys: shared by every state that plays the same
+ * text, so it is frozen (playing reads it and never writes it).
+ */
+interface EmoteAnimation {
+  timeout: number;
+  maxOffset: number;
+  totalMs: number;
+  keyframes: ReadonlyMap<number, readonly AnimationKey[]>;
+  /** Every key, in the order its listener would run. */
+  steps: readonly KeyStep[];
+  /** Each part's keys among `steps`. */
+  parts: readonly PartSteps[];
+  /** No key acts at a clock value outside (from, to): its interval lies within. */
+  from: number;
+  to: number;
+}
+
+interface PartSteps {
+  first: number;
+  last: number;
+  /**
+   * No key of the part runs backwards (end before start): the intervals then
+   * follow each other without overlapping, and at most one key acts at a time.
+   */
+  ordered: boolean;
+}
+
+function readAnimation(text: string): EmoteAnimation {
+  const data = decodeEmote(text);
+  const timeout = data.timeout;
+  const keyframes = new Map<number, AnimationKey[]>();
+  let maxOffset = 0;
+  for (const frame of data.keyframes) {
+    for (const pose of frame.emotePoses) {
+      let keys = keyframes.get(pose.bodyPart);
+      if (!keys) {
+        keys = [];
+        keyframes.set(pose.bodyPart, keys);
+      }
+      const start = keys.length > 0 ? keys[keys.length - 1].end : 0;
+      const rotation = [poseNumber(pose.x), poseNumber(pose.y), poseNumber(pose.z)];
+      keys.push(new AnimationKey(start, frame.offset, rotation, pose.interpolate));
+    }
+    if (frame.offset > maxOffset) maxOffset = frame.offset;
+  }
+  for (const keys of keyframes.values()) {
+    const last = keys[keys.length - 1];
+    if (last.end !== maxOffset) {
+      keys.push(new AnimationKey(last.end, maxOffset, [...last.rotation], false));
+    }
+    keys.push(new AnimationKey(keys[keys.length - 1].end, maxOffset + timeout, [0, 0, 0], false));
+  }
+  const total = maxOffset + timeout + REST_MS;
+  const steps: KeyStep[] = [];
+  const parts: PartSteps[] = [];
+  let from = Infinity;
+  let to = -Infinity;
+  for (const [part, keys] of keyframes) {
+    parts.push(
+      Object.freeze({
+        first: steps.length,
+        last: steps.length + keys.length - 1,
+        ordered: keys.every((key) => key.start <= key.end),
+      }),
+    );
+    keys.forEach((key, k) => {
+      const begin = key.start / total;
+      const end = key.end / total;
+      // A key acts when (value − begin) / (end − begin) lies strictly
+      // between 0 and 1, which (rounding included) needs the value strictly
+      // between begin and end.
+      from = Math.min(from, begin, end);
+      to = Math.max(to, begin, end);
+      steps.push({
+        part,
+        key,
+        previous: k > 0 ? keys[k - 1].rotation : [0, 0, 0],
+        begin,
+        end,
+        curve: key.interpolate ? easeInOut : null,
+      });
+    });
+    for (const key of keys) Object.freeze(Object.freeze(key).rotation);
+    Object.freeze(keys);
+  }
+  for (const step of steps) Object.freeze(Object.freeze(step).previous);
+  return Object.freeze({ timeout, maxOffset, totalMs: total, keyframes, steps, parts, from, to });
+}
+
+// The shop's previews switch among a few emotes; each text is read once.
+const ANIMATION_CACHE_SIZE = 16;
+const animations = new Map<string, EmoteAnimation>();
+
+/** The animation of `text`, read or remembered (the latest used last); throws FormatError. */
+function animationOf(text: string): EmoteAnimation {
+  let animation = animations.get(text);
+  if (animation) {
+    animations.delete(text);
+  } else {
+    animation = readAnimation(text);
+    if (animations.size >= ANIMATION_CACHE_SIZE) animations.delete(animations.keys().next().value!);
+  }
+  animations.set(text, animation);
+  return animation;
+}
+
+/**
  * The state of the emote preview: parses the animation, prepares each part's
  * keys, builds the model when the scene exists and moves it on every tick.
  */
@@ -202,70 +339,70 @@ export class EmoteRendererState {
   _rightLeg: SceneObject | null = null;
   _scene: Scene | null = null;
   readonly _modelOffset: Vector3 = [0, -4, 0];
-  readonly _keyframes = new Map<number, AnimationKey[]>();
+  /** Each part's keys (shared with other states playing the same text: never changed). */
+  readonly _keyframes: Map<number, readonly AnimationKey[]>;
   readonly timeout: number;
-  maxOffset = 0;
+  maxOffset: number;
   /** Length of one loop: the keyframes, the return to rest, then the rest. */
   readonly totalMs: number;
   readonly _controller: AnimationClock;
+  private readonly _animation: EmoteAnimation;
+  /** Per part, the key the clock was last found in (see `animateKeys`). */
+  private readonly _current: number[];
 
   /** Throws FormatError for a malformed animation text. */
   constructor(emoteData: string) {
-    const data = decodeEmote(emoteData);
-    this.timeout = data.timeout;
-    for (const frame of data.keyframes) {
-      for (const pose of frame.emotePoses) {
-        let keys = this._keyframes.get(pose.bodyPart);
-        if (!keys) {
-          keys = [];
-          this._keyframes.set(pose.bodyPart, keys);
-        }
-        const start = keys.length > 0 ? keys[keys.length - 1].end : 0;
-        const rotation = [poseNumber(pose.x), poseNumber(pose.y), poseNumber(pose.z)];
-        keys.push(new AnimationKey(start, frame.offset, rotation, pose.interpolate));
-      }
-      if (frame.offset > this.maxOffset) this.maxOffset = frame.offset;
-    }
-    for (const keys of this._keyframes.values()) {
-      const last = keys[keys.length - 1];
-      if (last.end !== this.maxOffset) {
-        keys.push(new AnimationKey(last.end, this.maxOffset, [...last.rotation], false));
-      }
-      keys.push(new AnimationKey(keys[keys.length - 1].end, this.maxOffset + this.timeout, [0, 0, 0], false));
-    }
-    this.totalMs = this.maxOffset + this.timeout + REST_MS;
-    const total = this.totalMs;
-    this._controller = new AnimationClock(total);
-    this._controller.addListener(() => this.rotateParts());
-    // The keys, in the order their listeners would run, walked by one
-    // listener: this runs for every preview on every frame.
-    const steps: KeyStep[] = [];
-    for (const [part, keys] of this._keyframes) {
-      keys.forEach((key, k) => {
-        steps.push({
-          part,
-          key,
-          k,
-          begin: key.start / total,
-          end: key.end / total,
-          curve: key.interpolate ? easeInOut : null,
-        });
-      });
-    }
-    this._controller.addListener(() => this.animateKeys(steps));
+    const animation = animationOf(emoteData);
+    this._animation = animation;
+    this.timeout = animation.timeout;
+    this.maxOffset = animation.maxOffset;
+    this.totalMs = animation.totalMs;
+    this._keyframes = new Map(animation.keyframes);
+    this._current = animation.parts.map((part) => part.first);
+    this._controller = new AnimationClock(animation.totalMs);
+    // First the poses of the last tick reach the transforms, then the keys
+    // compute the next ones (one listener: this runs for every preview on
+    // every frame).
+    this._controller.addListener(() => {
+      this.rotateParts();
+      this.animateKeys();
+    });
   }
 
-  /** Each key's progress through its interval; a key acts only strictly inside it. */
-  private animateKeys(steps: KeyStep[]): void {
+  /**
+   * Each key's progress through its interval; a key acts only strictly
+   * inside it, which needs the clock strictly between its start and end. Of a
+   * part whose keys follow each other only the one key can act whose
+   * interval holds the clock: found from the one found last tick.
+   */
+  private animateKeys(): void {
+    const animation = this._animation;
     const value = this._controller.value;
-    for (let i = 0; i < steps.length; i++) {
-      const s = steps[i];
-      // intervalProgress, with the keys outside their interval skipped first.
-      const t = (value - s.begin) / (s.end - s.begin);
-      if (!(t > 0 && t < 1)) continue;
-      const p = s.curve ? s.curve.transform(t) : t;
-      if (p > 0 && p < 1) this.animate(s.part, s.key, p, s.k);
+    if (!(value > animation.from && value < animation.to)) return;
+    const steps = animation.steps;
+    const parts = animation.parts;
+    const current = this._current;
+    for (let j = 0; j < parts.length; j++) {
+      const part = parts[j];
+      if (part.ordered) {
+        let i = current[j];
+        while (i > part.first && !(value > steps[i].begin)) i--;
+        while (i < part.last && !(value < steps[i].end)) i++;
+        current[j] = i;
+        this._step(steps[i], value);
+      } else {
+        for (let i = part.first; i <= part.last; i++) this._step(steps[i], value);
+      }
     }
+  }
+
+  private _step(s: KeyStep, value: number): void {
+    // intervalProgress, with the keys outside their interval skipped first.
+    const t = (value - s.begin) / (s.end - s.begin);
+    if (!(t > 0 && t < 1)) return;
+    const curve = s.curve;
+    const p = curve === null ? t : curve.transform(t);
+    if (p > 0 && p < 1) this._pose(s.part, s.previous, s.key.rotation, p);
   }
 
   /** Builds the six parts in `scene` (each loads its file asynchronously). */
@@ -324,23 +461,33 @@ export class EmoteRendererState {
   }
 
   animate(bodyPart: number, key: AnimationKey, p: number, k: number): void {
-    const previous = this.getLastRotation(bodyPart, k - 1);
+    this._pose(bodyPart, this.getLastRotation(bodyPart, k - 1), key.rotation, p);
+  }
+
+  /** `animate` with the previous rotation given: the part's pose `p` of the way from `previous` to `r`. */
+  _pose(bodyPart: number, previous: Vector3, r: Vector3, p: number): void {
     const part = this._part(bodyPart);
     if (!part) return;
-    const r = key.rotation;
+    const pose = part.poseRotation;
+    const p0 = previous[0];
+    const p2 = previous[2];
+    // The lerps written out: a + (b − a) × p.
     if (bodyPart === 0) {
-      const pose = part.poseRotation;
-      const x = lerp(previous[0], r[0], p);
-      const y = lerp(previous[1], r[1], p);
-      const z = lerp(previous[2], r[2], p);
+      const p1 = previous[1];
+      const x = p0 + (r[0] - p0) * p;
+      const y = p1 + (r[1] - p1) * p;
+      const z = p2 + (r[2] - p2) * p;
       pose[0] = -y / 2;
       pose[1] = x / 2;
       pose[2] = z / 2;
     } else if (bodyPart === 5) {
-      part.poseRotation[0] = -lerp(previous[0], r[0], p);
-      part.poseRotation[2] = lerp(previous[2], r[2], p);
+      pose[0] = -(p0 + (r[0] - p0) * p);
+      pose[2] = p2 + (r[2] - p2) * p;
     } else {
-      this.animateObject(part, previous, r, p);
+      const p1 = previous[1];
+      pose[0] = -(p0 + (r[0] - p0) * p);
+      pose[1] = -(p1 + (r[1] - p1) * p);
+      pose[2] = p2 + (r[2] - p2) * p;
     }
   }
 
@@ -352,8 +499,10 @@ export class EmoteRendererState {
   }
 
   // Runs on every frame of every preview: the vectors are written in place,
-  // and rotateToBody, rotate and set3 are written out (each call costs on an
-  // interpreter).
+  // and rotateToBody, rotate and updateTransform come together in each
+  // part's _setRotation (each call costs on an interpreter). The parts turn
+  // with the body's rotation from before this tick; the body takes its pose
+  // last.
   rotateParts(): void {
     const body = this._body;
     if (!body) return;
@@ -379,51 +528,28 @@ export class EmoteRendererState {
     const head = this._head;
     if (head) {
       const p = head.poseRotation;
-      const r = head.rotation;
-      r[0] = b0 + p[0];
-      r[1] = b1 + p[1];
-      r[2] = b2 + p[2];
+      head._setRotation(b0 + p[0], b1 + p[1], b2 + p[2]);
     }
     const leftArm = this._leftArm;
     if (leftArm) {
       const p = leftArm.poseRotation;
-      const r = leftArm.rotation;
-      r[0] = b0 + p[0];
-      r[1] = b1 + p[1];
-      r[2] = b2 + p[2];
+      leftArm._setRotation(b0 + p[0], b1 + p[1], b2 + p[2]);
     }
     const rightArm = this._rightArm;
     if (rightArm) {
       const p = rightArm.poseRotation;
-      const r = rightArm.rotation;
-      r[0] = b0 + p[0];
-      r[1] = b1 + p[1];
-      r[2] = b2 + p[2];
+      rightArm._setRotation(b0 + p[0], b1 + p[1], b2 + p[2]);
     }
     if (rightLeg) {
       const p = rightLeg.poseRotation;
-      const r = rightLeg.rotation;
-      r[0] = b0 + p[0];
-      r[1] = b1 + p[1];
-      r[2] = b2 + p[2];
+      rightLeg._setRotation(b0 + p[0], b1 + p[1], b2 + p[2]);
     }
     if (leftLeg) {
       const p = leftLeg.poseRotation;
-      const r = leftLeg.rotation;
-      r[0] = b0 + p[0];
-      r[1] = b1 + p[1];
-      r[2] = b2 + p[2];
+      leftLeg._setRotation(b0 + p[0], b1 + p[1], b2 + p[2]);
     }
     const pose = body.poseRotation;
-    b[0] = pose[0];
-    b[1] = pose[1];
-    b[2] = pose[2];
-    this._head?._updateTransformIfMoved();
-    body._updateTransformIfMoved();
-    this._leftLeg?._updateTransformIfMoved();
-    this._rightLeg?._updateTransformIfMoved();
-    this._leftArm?._updateTransformIfMoved();
-    this._rightArm?._updateTransformIfMoved();
+    body._setRotation(pose[0], pose[1], pose[2]);
     this._scene?.update();
   }
 

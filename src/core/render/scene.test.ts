@@ -36,6 +36,26 @@ describe('Object', () => {
     close(transformPoint(o.transform, [0, 1, 0]), [0, 0, 1, 1]);
   });
 
+  test.each([
+    ['position', (o: SceneObject) => (o.position[2] = -1)],
+    ['rotation', (o: SceneObject) => (o.rotation[0] = 30)],
+    ['scale', (o: SceneObject) => (o.scale[1] = 3)],
+    ['a replaced vector', (o: SceneObject) => (o.scale = [2, 2, 5])],
+  ])('a change of %s reaches the transform on the next moved check', (_name, change) => {
+    const o = new SceneObject({ position: [1, 2, 3], rotation: [0, 45, 10], scale: [2, 2, 2] });
+    o._updateTransformIfMoved();
+    change(o);
+    o._updateTransformIfMoved();
+    const fresh = new SceneObject({ position: o.position, rotation: o.rotation, scale: o.scale });
+    expect(Array.from(o.transform)).toEqual(Array.from(fresh.transform));
+    // Unchanged since: no new transform (an outside edit of it stays).
+    o.transform[0] = 7;
+    o._updateTransformIfMoved();
+    expect(o.transform[0]).toBe(7);
+    o.updateTransform();
+    expect(o.transform[0]).toBe(fresh.transform[0]);
+  });
+
   test('the given vectors are copied', () => {
     const p = [1, 2, 3];
     const o = new SceneObject({ position: p });

@@ -2,7 +2,7 @@
 // a camera, and the packed texture of all meshes.
 import { Camera, Light } from './camera';
 import { log } from '../log';
-import { composeTransformQ, DEG_TO_RAD, mat4Identity, type Matrix4, type Vector3 } from './math';
+import { DEG_TO_RAD, mat4Identity, type Matrix4, type Vector3 } from './math';
 import { Mesh } from './mesh';
 import { loadObj } from './obj-loader';
 import { packingTexture } from './packing';
@@ -19,7 +19,9 @@ import {
 // Module-local references for the per-frame paths: a CommonJS build reads an
 // imported binding through an accessor on every use.
 const HALF_DEG_TO_RAD = DEG_TO_RAD * 0.5;
-const compose = composeTransformQ;
+// (and Math's functions: on an interpreter each use reads them from Math)
+const sin = Math.sin;
+const cos = Math.cos;
 
 export class SceneObject {
   position: Vector3 = [0, 0, 0];
@@ -37,8 +39,17 @@ export class SceneObject {
    * renderer chains model-view-projection matrices instead).
    */
   _model: Matrix4 = new Float64Array(16);
-  /** Position, rotation and scale that `transform` was last computed from. */
-  private readonly _transformKey = new Float64Array(9);
+  // Position, rotation and scale that `transform` was last computed from
+  // (fields: an interpreter reads them faster than a typed array's items).
+  private _px = 0;
+  private _py = 0;
+  private _pz = 0;
+  private _rx = 0;
+  private _ry = 0;
+  private _rz = 0;
+  private _sx = 0;
+  private _sy = 0;
+  private _sz = 0;
   private _scene: Scene | null = null;
 
   constructor(
@@ -104,57 +115,117 @@ export class SceneObject {
    * most parts stand still most of the time.
    */
   _updateTransformIfMoved(): void {
-    const k = this._transformKey;
-    const p = this.position;
     const r = this.rotation;
-    const s = this.scale;
+    this._setRotation(r[0], r[1], r[2]);
+  }
+
+  /**
+   * Sets `rotation` to (rx, ry, rz), then `_updateTransformIfMoved`: the
+   * emote player's tick turns every part this way, with the angles it has
+   * just computed (one call and no reading back per part).
+   */
+  _setRotation(rx: number, ry: number, rz: number): void {
+    const rotation = this.rotation;
+    rotation[0] = rx;
+    rotation[1] = ry;
+    rotation[2] = rz;
+    const position = this.position;
+    const scale = this.scale;
+    const px = position[0],
+      py = position[1],
+      pz = position[2];
+    const kx = scale[0],
+      ky = scale[1],
+      kz = scale[2];
+    // Rotation first: an animated part mostly turns.
     if (
-      k[0] === p[0] &&
-      k[1] === p[1] &&
-      k[2] === p[2] &&
-      k[3] === r[0] &&
-      k[4] === r[1] &&
-      k[5] === r[2] &&
-      k[6] === s[0] &&
-      k[7] === s[1] &&
-      k[8] === s[2]
+      this._rx === rx &&
+      this._ry === ry &&
+      this._rz === rz &&
+      this._px === px &&
+      this._py === py &&
+      this._pz === pz &&
+      this._sx === kx &&
+      this._sy === ky &&
+      this._sz === kz
     ) {
       return;
     }
-    this.updateTransform();
+    this._px = px;
+    this._py = py;
+    this._pz = pz;
+    this._rx = rx;
+    this._ry = ry;
+    this._rz = rz;
+    this._sx = kx;
+    this._sy = ky;
+    this._sz = kz;
+    // A posed part often has angles of zero, whose sine is the angle itself
+    // (either zero) and whose cosine is 1: no call for those.
+    const x = rx * HALF_DEG_TO_RAD;
+    const y = ry * HALF_DEG_TO_RAD;
+    const z = rz * HALF_DEG_TO_RAD;
+    let sx = x,
+      cx = 1,
+      sy = y,
+      cy = 1,
+      sz = z,
+      cz = 1;
+    if (x !== 0) {
+      sx = sin(x);
+      cx = cos(x);
+    }
+    if (y !== 0) {
+      sy = sin(y);
+      cy = cos(y);
+    }
+    if (z !== 0) {
+      sz = sin(z);
+      cz = cos(z);
+    }
+    // q = Qy · Qx · Qz: a point turns about z first, then x, then y; then
+    // composeTransformQ written out (this runs for every moving part on every
+    // frame, and a call costs on an interpreter).
+    const qx = cz * sx * cy + sz * cx * sy,
+      qy = cz * cx * sy - sz * sx * cy,
+      qz = sz * cx * cy - cz * sx * sy,
+      qw = cz * cx * cy + sz * sx * sy;
+    const x2 = qx + qx,
+      y2 = qy + qy,
+      z2 = qz + qz;
+    const xx = qx * x2,
+      xy = qx * y2,
+      xz = qx * z2;
+    const yy = qy * y2,
+      yz = qy * z2,
+      zz = qz * z2;
+    const wx = qw * x2,
+      wy = qw * y2,
+      wz = qw * z2;
+    const out = this.transform;
+    out[0] = (1 - (yy + zz)) * kx;
+    out[1] = (xy + wz) * kx;
+    out[2] = (xz - wy) * kx;
+    out[3] = 0;
+    out[4] = (xy - wz) * ky;
+    out[5] = (1 - (xx + zz)) * ky;
+    out[6] = (yz + wx) * ky;
+    out[7] = 0;
+    out[8] = (xz + wy) * kz;
+    out[9] = (yz - wx) * kz;
+    out[10] = (1 - (xx + yy)) * kz;
+    out[11] = 0;
+    out[12] = px;
+    out[13] = py;
+    out[14] = pz;
+    out[15] = 1;
   }
 
   /** Recomputes `transform` = T(position) · R(rotation) · S(scale). */
   updateTransform(): void {
-    const k = this._transformKey;
-    k[0] = this.position[0];
-    k[1] = this.position[1];
-    k[2] = this.position[2];
-    k[3] = this.rotation[0];
-    k[4] = this.rotation[1];
-    k[5] = this.rotation[2];
-    k[6] = this.scale[0];
-    k[7] = this.scale[1];
-    k[8] = this.scale[2];
-    const x = this.rotation[0] * HALF_DEG_TO_RAD;
-    const y = this.rotation[1] * HALF_DEG_TO_RAD;
-    const z = this.rotation[2] * HALF_DEG_TO_RAD;
-    const sx = Math.sin(x),
-      cx = Math.cos(x);
-    const sy = Math.sin(y),
-      cy = Math.cos(y);
-    const sz = Math.sin(z),
-      cz = Math.cos(z);
-    // q = Qy · Qx · Qz: a point turns about z first, then x, then y.
-    compose(
-      this.transform,
-      this.position,
-      cz * sx * cy + sz * cx * sy,
-      cz * cx * sy - sz * sx * cy,
-      sz * cx * cy - cz * sx * sy,
-      cz * cx * cy + sz * sx * sy,
-      this.scale,
-    );
+    // NaN equals nothing: the transform is made anew.
+    this._rx = NaN;
+    this._updateTransformIfMoved();
   }
 }
 
