@@ -4,7 +4,10 @@ import { Material, Polygon } from './obj-loader';
 import { installRenderPorts } from './ports';
 import {
   MAX_FRAME_VERTICES,
+  _setInterpreted,
   _setSortPath,
+  _trianglePassAny,
+  _trianglePassLarge,
   _setSurvivor,
   RenderMesh,
   sortSurvivors,
@@ -475,6 +478,118 @@ describe('depth sort', () => {
       sortSurvivors(frame);
       expect(Array.from(frame._indices)).toEqual([2, 2, 2, 1, 1, 1]);
     }
+  });
+});
+
+describe("the interpreter's large-frame pass", () => {
+  afterEach(() => _setInterpreted(false));
+
+  test('culls and keys every corner value as the other pass does, edges and NaN included', () => {
+    // Corner values at and just beyond every limit (float32 steps), signed
+    // zeros, the smallest float32 magnitudes, infinities and NaN; the view is
+    // 200 x 100 (and 0 x 0, where every finite value but zero is beyond).
+    const tiny = 1.401298464324817e-45;
+    const xs = [-1, -tiny, -0, 0, tiny, 100, 200, 200.00001525878906, 250, NaN, Infinity, -Infinity];
+    const ys = [-1, -tiny, -0, 0, 50, 100, 100.00000762939453, 130, NaN, Infinity];
+    const zs = [-1, -tiny, -0, 0, tiny, 0.5, 0.99999994, 1, 1.0000001192092896, 2, NaN, Infinity];
+    let seed = 5;
+    const pick = (list: number[]) => list[(seed = (seed * 48271) % 2147483647) % list.length];
+    const t = 6000;
+    for (const [width, height] of [
+      [200, 100],
+      [0, 0],
+    ]) {
+      const frames = [new RenderMesh(t * 3, t), new RenderMesh(t * 3, t)];
+      const corners = new Uint16Array(t * 3);
+      for (let v = 0; v < t * 3; v++) {
+        corners[v] = v;
+        // Mostly one corner's value moved a little, so that many triangles face the view.
+        const x = v % 3 === 0 || seed % 4 === 0 ? pick(xs) : frames[0].positions[(v - 1) * 2] + (v % 3) * 0.5;
+        const y = v % 3 === 0 || seed % 4 === 0 ? pick(ys) : frames[0].positions[(v - 1) * 2 + 1] - 0.5;
+        const z = pick(zs);
+        for (const frame of frames) {
+          frame.positions[v * 2] = x;
+          frame.positions[v * 2 + 1] = y;
+          frame._xs[v] = x;
+          frame._ys[v] = y;
+          frame.positionsZ[v] = z;
+        }
+      }
+      _trianglePassAny(frames[0], corners, t, width, height);
+      _trianglePassLarge(frames[1], corners, t, width, height);
+      const [any, large] = frames.map((f) => ({
+        count: f.survivorCount,
+        corners: Array.from(f._triangles.subarray(0, f.survivorCount * 3)),
+        keys: Array.from(f._depthKeys.subarray(0, f.survivorCount)),
+        range: [f._low, f._high],
+      }));
+      expect(large).toEqual(any);
+      // Enough of each kind for the comparison to mean something.
+      expect(any.count).toBeGreaterThan(50);
+      expect(any.count).toBeLessThan(t / 2);
+    }
+  });
+
+  test('a frame of a large mesh draws as on a JIT, with the points written', () => {
+    // A wavy sheet: shared vertices, some triangles facing away, some beyond the edges.
+    const n = 24;
+    const vertices: Vector3[] = [];
+    const indices: Polygon[] = [];
+    for (let i = 0; i <= n; i++)
+      for (let j = 0; j <= n; j++)
+        vertices.push([i - n / 2, (j - n / 2) * 0.6, 2.5 * Math.sin(i * 0.7) * Math.cos(j * 0.5)]);
+    for (let i = 0; i < n; i++)
+      for (let j = 0; j < n; j++) {
+        const a = i * (n + 1) + j;
+        indices.push(new Polygon(a, a + 1, a + n + 1), new Polygon(a + 1, a + n + 2, a + n + 1));
+      }
+    const render = (interpreted: boolean) => {
+      _setInterpreted(interpreted);
+      const scene = sceneOf(new Mesh({ vertices, indices }));
+      const arrays: PlainVertexArrays = { points: [], indices: [] };
+      const batches: TriangleBatch[] = [];
+      const depths: Float32Array[] = [];
+      for (let frame = 0; frame < 4; frame++) {
+        const object = scene.world.children[0];
+        object.rotation = [10, 30 + 5 * frame, 0];
+        object.updateTransform();
+        let batch: TriangleBatch | null = null;
+        scene.render({ plainArrays: arrays, drawTriangles: (b) => (batch = b) });
+        const b = batch as TriangleBatch | null;
+        expect(b!.plain).toBe(arrays);
+        const drawn = Array.from(b!.indices);
+        expect(drawn.map((v) => [Math.fround(arrays.points[v].x), Math.fround(arrays.points[v].y)])).toEqual(
+          drawn.map((v) => [b!.positions[v * 2], b!.positions[v * 2 + 1]]),
+        );
+        expect(arrays.indices).toEqual(drawn);
+        batches.push({ ...b!, positions: b!.positions.slice(), indices: b!.indices.slice() });
+        depths.push(scene._frame!.positionsZ.slice());
+      }
+      return { batches, depths, frame: scene._frame! };
+    };
+    const jit = render(false);
+    const interpreter = render(true);
+    // The later frames followed ones that drew more corners than there are
+    // vertices: the vertex pass wrote every point, and x, y apart for the
+    // interpreter's pass.
+    expect(interpreter.frame._points).not.toBeNull();
+    expect(Array.from(interpreter.frame._xs)).toEqual(
+      Array.from(interpreter.frame.positions.filter((_, i) => i % 2 === 0)),
+    );
+    jit.batches.forEach((expected, f) => {
+      const got = interpreter.batches[f];
+      expect(Array.from(got.positions)).toEqual(Array.from(expected.positions));
+      // Equal summed depths may come in either order: compare as triangles, in order of depth.
+      const triangles = (b: TriangleBatch) =>
+        Array.from({ length: b.indices.length / 3 }, (_, k) =>
+          Array.from(b.indices.subarray(k * 3, k * 3 + 3)),
+        );
+      const z = interpreter.depths[f];
+      expect(triangles(got).map(String).sort()).toEqual(triangles(expected).map(String).sort());
+      expect(triangles(got).length).toBeGreaterThan(100);
+      const sums = triangles(got).map(([a, b, c]) => z[a] + z[b] + z[c]);
+      for (let k = 1; k < sums.length; k++) expect(sums[k - 1]).toBeGreaterThanOrEqual(sums[k]);
+    });
   });
 });
 

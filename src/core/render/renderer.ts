@@ -75,9 +75,14 @@ declare const HermesInternal: unknown;
  * interpreter (Hermes) runs every JS operation slowly, and its native sort of
  * the packed keys wins there.
  */
-const INTERPRETED = typeof HermesInternal !== 'undefined';
+let INTERPRETED = typeof HermesInternal !== 'undefined';
 type SortPath = 'auto' | 'bucket' | 'radix' | 'native';
 let sortPath: SortPath = 'auto';
+
+/** For tests: run the passes as on an interpreter (true) or a JIT (false). */
+export function _setInterpreted(on: boolean): void {
+  INTERPRETED = on;
+}
 
 /** For tests and the benchmark: the sort to use ('auto' picks as a frame does). */
 export function _setSortPath(path: SortPath): void {
@@ -151,6 +156,14 @@ class NodeState {
 export class RenderMesh {
   positions: Float32Array;
   positionsZ: Float32Array;
+  /**
+   * The same x and y apart (float32 as in `positions`), written with the
+   * canvas's points when the vertex pass writes every point (a large frame):
+   * its triangle pass then reads a corner's x, y and depth at the vertex's
+   * own index, with no index arithmetic per corner (an interpreter pays for each).
+   */
+  _xs: Float32Array;
+  _ys: Float32Array;
   texcoords: Float32Array;
   colors: Int32Array;
   texture: RenderImage | null = null;
@@ -231,6 +244,8 @@ export class RenderMesh {
     this.triangleCount = triangleCount;
     this.positions = new Float32Array(vertexCount * 2);
     this.positionsZ = new Float32Array(vertexCount);
+    this._xs = new Float32Array(vertexCount);
+    this._ys = new Float32Array(vertexCount);
     this.texcoords = new Float32Array(vertexCount * 2);
     this.colors = new Int32Array(vertexCount);
     this._triangles = new Uint16Array(triangleCount * 3);
@@ -839,6 +854,27 @@ function vertexPass(frame: RenderMesh, p: Float64Array, n: number, base: number,
   }
   // The canvas's points too, while x and y are at hand: no later pass reads
   // them back out of the buffer.
+  if (!INTERPRETED) {
+    for (let j = 0, end = n * 3, v = base, o = base * 2; j < end; j += 3, v++, o += 2) {
+      const px = p[j],
+        py = p[j + 1],
+        pz = p[j + 2];
+      const r = 1 / (m3 * px + m7 * py + m11 * pz + m15);
+      const x = (m0 * px + m4 * py + m8 * pz + m12) * r;
+      const y = (m1 * px + m5 * py + m9 * pz + m13) * r;
+      pos[o] = x;
+      pos[o + 1] = y;
+      z[v] = (m2 * px + m6 * py + m10 * pz + m14) * r;
+      const point = points[v];
+      point.x = x;
+      point.y = y;
+    }
+    return;
+  }
+  // On an interpreter x, y apart too, for trianglePassLarge (a JIT loses
+  // more on the extra stores here than it gains there).
+  const xs = frame._xs;
+  const ys = frame._ys;
   for (let j = 0, end = n * 3, v = base, o = base * 2; j < end; j += 3, v++, o += 2) {
     const px = p[j],
       py = p[j + 1],
@@ -848,6 +884,8 @@ function vertexPass(frame: RenderMesh, p: Float64Array, n: number, base: number,
     const y = (m1 * px + m5 * py + m9 * pz + m13) * r;
     pos[o] = x;
     pos[o + 1] = y;
+    xs[v] = x;
+    ys[v] = y;
     z[v] = (m2 * px + m6 * py + m10 * pz + m14) * r;
     const point = points[v];
     point.x = x;
@@ -873,7 +911,9 @@ function trianglePass(
   height: number,
 ): void {
   if (frame._packed || frame._cornerPoints === null) {
-    trianglePassAny(frame, corners, t, width, height);
+    if (INTERPRETED && frame._points !== null && !frame._packed)
+      trianglePassLarge(frame, corners, t, width, height);
+    else trianglePassAny(frame, corners, t, width, height);
     return;
   }
   const pos = frame.positions;
@@ -919,6 +959,65 @@ function trianglePass(
     point = points[c];
     point.x = xc;
     point.y = yc;
+    const q = ((3 - (za + zb + zc)) * steps) >>> 0;
+    depthKeys[count] = q;
+    if (q < low) low = q;
+    if (q > high) high = q;
+    count++;
+  }
+  frame.survivorCount = count;
+  frame._low = low;
+  frame._high = high;
+}
+
+/**
+ * The triangle pass on an interpreter of a frame whose vertex pass wrote
+ * every point (a large mesh: most of its vertices are drawn), keyed for the
+ * bucket sort; it culls and keys as trianglePassAny does, in fewer operations. Corners read x and y from
+ * `_xs` and `_ys`. A corner is out of a range [0, r] exactly when
+ * v × (r − v) < 0 (the sign of each factor is exact; no product of float32
+ * values with r ≥ 0 underflows to zero; a NaN passes as with the two
+ * comparisons): one comparison instead of two, which an interpreter pays for.
+ */
+function trianglePassLarge(
+  frame: RenderMesh,
+  corners: Uint16Array,
+  t: number,
+  width: number,
+  height: number,
+): void {
+  const xs = frame._xs;
+  const ys = frame._ys;
+  const z = frame.positionsZ;
+  const out = frame._triangles;
+  const depthKeys = frame._depthKeys;
+  const steps = frame._depthSteps;
+  let low = frame._low;
+  let high = frame._high;
+  let count = frame.survivorCount;
+  for (let j = 0, end = t * 3; j < end; j += 3) {
+    const a = corners[j];
+    const b = corners[j + 1];
+    const c = corners[j + 2];
+    const xa = xs[a],
+      ya = ys[a];
+    const xb = xs[b],
+      yb = ys[b];
+    const xc = xs[c],
+      yc = ys[c];
+    // Back faces first: they are most of what a closed mesh drops.
+    if ((xb - xa) * (yc - ya) - (xc - xa) * (yb - ya) >= 0) continue;
+    const za = z[a],
+      zb = z[b],
+      zc = z[c];
+    if (za * (1 - za) < 0 || zb * (1 - zb) < 0 || zc * (1 - zc) < 0) continue;
+    // Every corner beyond the same edge: the first corner decides which.
+    if (xa * (width - xa) < 0 && (xa > width ? xb > width && xc > width : xb < 0 && xc < 0)) continue;
+    if (ya * (height - ya) < 0 && (ya < 0 ? yb < 0 && yc < 0 : yb > height && yc > height)) continue;
+    const o = count * 3;
+    out[o] = a;
+    out[o + 1] = b;
+    out[o + 2] = c;
     const q = ((3 - (za + zb + zc)) * steps) >>> 0;
     depthKeys[count] = q;
     if (q < low) low = q;
@@ -1206,15 +1305,11 @@ function bucketSort(
   buckets.fill(0, 0, count);
   for (let k = 0; k < count; k++) buckets[((keys[k] - low) * f) >>> 0]++;
   let sum = 0;
-  let squares = 0;
   for (let b = 0; b < count; b++) {
     const c = buckets[b];
     buckets[b] = sum;
     sum += c;
-    squares += c * c;
   }
-  // Insertion work is at most the pairs within buckets: keep it linear.
-  if (sortPath !== 'bucket' && squares > 8 * count + 64) return false;
   // Keys and survivor numbers go straight to their buckets; the insertion
   // pass then moves the few that are out of order within a bucket.
   const sk = work.keysA;
@@ -1225,9 +1320,17 @@ function bucketSort(
     sk[slot] = key;
     ids[slot] = k;
   }
+  // Uneven buckets could make the insertion quadratic: past a linear budget
+  // of moves it gives up (ids still hold a permutation) and the radix sort
+  // starts over.
+  let budget = sortPath === 'bucket' ? Infinity : 8 * count + 64;
+  let previous = sk[0];
   for (let i = 1; i < count; i++) {
     const key = sk[i];
-    if (key >= sk[i - 1]) continue;
+    if (key >= previous) {
+      previous = key;
+      continue;
+    }
     const id = ids[i];
     let j = i - 1;
     do {
@@ -1237,6 +1340,8 @@ function bucketSort(
     } while (j >= 0 && sk[j] > key);
     sk[j + 1] = key;
     ids[j + 1] = id;
+    budget -= i - j;
+    if (budget < 0) return false;
   }
   emitOrder(frame, ids, count, plain);
   return true;
@@ -1348,3 +1453,6 @@ function radixSort(
 }
 
 const histogram = new Uint32Array(2048 * 3);
+
+/** For tests: the two triangle passes a large frame may take. */
+export { trianglePassAny as _trianglePassAny, trianglePassLarge as _trianglePassLarge };
