@@ -408,7 +408,7 @@ describe('depth sort', () => {
       [2, () => 2.9 + Math.floor(rnd() * 200) * 1e-4],
       [37, () => 2.9 + Math.floor(rnd() * 200) * 1e-4],
       [5000, () => 2.9 + Math.floor(rnd() * 200) * 1e-4],
-      [5000, () => Math.floor(rnd() * 200) * 0.015],
+      [5001, () => Math.floor(rnd() * 200) * 0.015],
       [3000, (k) => (k % 500 === 0 ? 0.5 : 2.99 + Math.floor(rnd() * 1e5) * 1e-8)],
       [60, (k) => (k === 7 ? 0 : 2.999 + Math.floor(rnd() * 1e4) * 1e-8)],
       // Enough keys for the radix sort, spanning 25 to 26 bits (two passes
@@ -424,13 +424,22 @@ describe('depth sort', () => {
       for (let k = 0; k < count; k++) {
         const s = depth(k);
         sums.push(s);
-        _setSurvivor(frame, k, k % 65536, 0, 0, s);
+        _setSurvivor(frame, k, k % 65536, (k + 1) % 65536, (k + 2) % 65536, s);
       }
       frame.survivorCount = count;
-      sortSurvivors(frame);
+      // Half with the canvas's plain indices, half without.
+      const plain = count % 2 === 0 ? new Array<number>(count * 3).fill(-1) : null;
+      sortSurvivors(frame, plain);
       const order = Array.from({ length: count }, (_, r) => frame._indices[r * 3]);
       expect([...order].sort((a, b) => a - b)).toEqual(Array.from({ length: count }, (_, k) => k));
       for (let r = 1; r < count; r++) expect(sums[order[r - 1]]).toBeGreaterThanOrEqual(sums[order[r]]);
+      // Each survivor's three corners stay together.
+      const apart = order.filter(
+        (k, r) =>
+          frame._indices[r * 3 + 1] !== (k + 1) % 65536 || frame._indices[r * 3 + 2] !== (k + 2) % 65536,
+      );
+      expect(apart).toEqual([]);
+      if (plain) expect(plain).toEqual(Array.from(frame._indices.subarray(0, count * 3)));
     }
   });
 

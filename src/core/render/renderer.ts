@@ -1429,6 +1429,11 @@ function radixSort(
         keys2[slot] = q;
         ids2[slot] = k;
       }
+    } else if (pass === lastPass && count > COHERENT_UP_TO) {
+      // No later frame starts from this order: the corners go where they
+      // belong in this pass, without an order of ids read again after it.
+      radixEmit(frame, keys, ids, offset, shift, count, plain);
+      return;
     } else if (pass === lastPass) {
       for (let k = 0; k < count; k++) ids2[hist[offset + ((keys[k] >>> shift) & 2047)]++] = ids[k];
     } else {
@@ -1453,6 +1458,45 @@ function radixSort(
 }
 
 const histogram = new Uint32Array(2048 * 3);
+
+/** The radix sort's last pass (not its first) writing the corners in order, as emitOrder would. */
+function radixEmit(
+  frame: RenderMesh,
+  keys: Uint32Array,
+  ids: Uint32Array,
+  offset: number,
+  shift: number,
+  count: number,
+  plain: number[] | null,
+): void {
+  frame._orderCount = 0;
+  const hist = histogram;
+  const tri = frame._triangles;
+  const out = frame._indices;
+  if (plain === null) {
+    for (let k = 0; k < count; k++) {
+      const o = hist[offset + ((keys[k] >>> shift) & 2047)]++ * 3;
+      const j = ids[k] * 3;
+      out[o] = tri[j];
+      out[o + 1] = tri[j + 1];
+      out[o + 2] = tri[j + 2];
+    }
+    return;
+  }
+  for (let k = 0; k < count; k++) {
+    const o = hist[offset + ((keys[k] >>> shift) & 2047)]++ * 3;
+    const j = ids[k] * 3;
+    const a = tri[j],
+      b = tri[j + 1],
+      c = tri[j + 2];
+    out[o] = a;
+    out[o + 1] = b;
+    out[o + 2] = c;
+    plain[o] = a;
+    plain[o + 1] = b;
+    plain[o + 2] = c;
+  }
+}
 
 /** For tests: the two triangle passes a large frame may take. */
 export { trianglePassAny as _trianglePassAny, trianglePassLarge as _trianglePassLarge };
