@@ -992,9 +992,8 @@ function trianglePassLarge(
   const out = frame._triangles;
   const depthKeys = frame._depthKeys;
   const steps = frame._depthSteps;
-  let low = frame._low;
-  let high = frame._high;
-  let count = frame.survivorCount;
+  const first = frame.survivorCount;
+  let count = first;
   for (let j = 0, end = t * 3; j < end; j += 3) {
     const a = corners[j];
     const b = corners[j + 1];
@@ -1018,11 +1017,17 @@ function trianglePassLarge(
     out[o] = a;
     out[o + 1] = b;
     out[o + 2] = c;
-    const q = ((3 - (za + zb + zc)) * steps) >>> 0;
-    depthKeys[count] = q;
+    depthKeys[count] = ((3 - (za + zb + zc)) * steps) >>> 0;
+    count++;
+  }
+  // The keys' range apart: every value the loop carries costs its every
+  // iteration register moves on the interpreter, dropped triangles included.
+  let low = frame._low;
+  let high = frame._high;
+  for (let k = first; k < count; k++) {
+    const q = depthKeys[k];
     if (q < low) low = q;
     if (q > high) high = q;
-    count++;
   }
   frame.survivorCount = count;
   frame._low = low;
@@ -1316,7 +1321,10 @@ function bucketSort(
   const ids = work.idsA;
   for (let k = 0; k < count; k++) {
     const key = keys[k];
-    const slot = buckets[((key - low) * f) >>> 0]++;
+    // Not buckets[b]++: its value costs the interpreter a conversion more.
+    const b = ((key - low) * f) >>> 0;
+    const slot = buckets[b];
+    buckets[b] = slot + 1;
     sk[slot] = key;
     ids[slot] = k;
   }
