@@ -490,31 +490,36 @@ describe('depth sort', () => {
   });
 });
 
-describe("the interpreter's large-frame pass", () => {
+describe('the triangle passes', () => {
   afterEach(() => _setInterpreted(false));
 
-  test('culls and keys every corner value as the other pass does, edges and NaN included', () => {
+  test('both triangle passes cull and key every corner value as plain comparisons do, edges and NaN included', () => {
     // Corner values at and just beyond every limit (float32 steps), signed
     // zeros, the smallest float32 magnitudes, infinities and NaN; the view is
     // 200 x 100 (and 0 x 0, where every finite value but zero is beyond).
     const tiny = 1.401298464324817e-45;
     const xs = [-1, -tiny, -0, 0, tiny, 100, 200, 200.00001525878906, 250, NaN, Infinity, -Infinity];
     const ys = [-1, -tiny, -0, 0, 50, 100, 100.00000762939453, 130, NaN, Infinity];
-    const zs = [-1, -tiny, -0, 0, tiny, 0.5, 0.99999994, 1, 1.0000001192092896, 2, NaN, Infinity];
+    const zs = [-1, -tiny, -0, 0, tiny, 0.2, 0.5, 0.7, 0.99999994, 1, 1.0000001192092896, 2, NaN, Infinity];
     let seed = 5;
     const pick = (list: number[]) => list[(seed = (seed * 48271) % 2147483647) % list.length];
-    const t = 6000;
-    for (const [width, height] of [
-      [200, 100],
-      [0, 0],
+    // Also a few triangles alone: the first survivor's key may be the range's end.
+    for (const [width, height, t] of [
+      [200, 100, 20000],
+      [0, 0, 6000],
+      [200, 100, 3],
+      [200, 100, 5],
+      [200, 100, 8],
     ]) {
-      const frames = [new RenderMesh(t * 3, t), new RenderMesh(t * 3, t)];
+      // The large pass, the other one with depth keys apart, and packed.
+      const frames = [new RenderMesh(t * 3, t), new RenderMesh(t * 3, t), new RenderMesh(t * 3, t)];
+      frames[2]._packed = true;
       const corners = new Uint16Array(t * 3);
       for (let v = 0; v < t * 3; v++) {
         corners[v] = v;
         // Mostly one corner's value moved a little, so that many triangles face the view.
-        const x = v % 3 === 0 || seed % 4 === 0 ? pick(xs) : frames[0].positions[(v - 1) * 2] + (v % 3) * 0.5;
-        const y = v % 3 === 0 || seed % 4 === 0 ? pick(ys) : frames[0].positions[(v - 1) * 2 + 1] - 0.5;
+        const x = v % 3 === 0 || seed % 3 === 0 ? pick(xs) : frames[0].positions[(v - 1) * 2] + (v % 3) * 0.5;
+        const y = v % 3 === 0 || seed % 3 === 0 ? pick(ys) : frames[0].positions[(v - 1) * 2 + 1] - 0.5;
         const z = pick(zs);
         for (const frame of frames) {
           frame.positions[v * 2] = x;
@@ -524,18 +529,44 @@ describe("the interpreter's large-frame pass", () => {
           frame.positionsZ[v] = z;
         }
       }
-      _trianglePassAny(frames[0], corners, t, width, height);
-      _trianglePassLarge(frames[1], corners, t, width, height);
-      const [any, large] = frames.map((f) => ({
-        count: f.survivorCount,
+      const { positions: p, positionsZ: z, _depthSteps: steps, _keyScale: scale } = frames[0];
+      const expected = { corners: [] as number[], keys: [] as number[], packed: [] as number[] };
+      for (let j = 0; j < t * 3; j += 3) {
+        const [a, b, c] = [corners[j], corners[j + 1], corners[j + 2]];
+        const [xa, ya, xb, yb, xc, yc] = [
+          p[a * 2],
+          p[a * 2 + 1],
+          p[b * 2],
+          p[b * 2 + 1],
+          p[c * 2],
+          p[c * 2 + 1],
+        ];
+        if ((xb - xa) * (yc - ya) - (xc - xa) * (yb - ya) >= 0) continue;
+        if ([z[a], z[b], z[c]].some((d) => d < 0 || d > 1)) continue;
+        if ((xa < 0 && xb < 0 && xc < 0) || (xa > width && xb > width && xc > width)) continue;
+        if ((ya < 0 && yb < 0 && yc < 0) || (ya > height && yb > height && yc > height)) continue;
+        const q = ((3 - (z[a] + z[b] + z[c])) * steps) >>> 0;
+        expected.packed.push(q * scale + expected.keys.length);
+        expected.corners.push(a, b, c);
+        expected.keys.push(q);
+      }
+      _trianglePassLarge(frames[0], corners, t, width, height);
+      _trianglePassAny(frames[1], corners, t, width, height);
+      _trianglePassAny(frames[2], corners, t, width, height);
+      const got = frames.map((f) => ({
         corners: Array.from(f._triangles.subarray(0, f.survivorCount * 3)),
         keys: Array.from(f._depthKeys.subarray(0, f.survivorCount)),
         range: [f._low, f._high],
       }));
-      expect(large).toEqual(any);
+      // The range before any key: [2^32 - 1, 0].
+      const range = [Math.min(4294967295, ...expected.keys), Math.max(0, ...expected.keys)];
+      expect(got[0]).toEqual({ corners: expected.corners, keys: expected.keys, range });
+      expect(got[1]).toEqual({ corners: expected.corners, keys: expected.keys, range });
+      expect(got[2].corners).toEqual(expected.corners);
+      expect(Array.from(frames[2]._keys.subarray(0, frames[2].survivorCount))).toEqual(expected.packed);
       // Enough of each kind for the comparison to mean something.
-      expect(any.count).toBeGreaterThan(50);
-      expect(any.count).toBeLessThan(t / 2);
+      if (t > 100) expect(expected.keys.length).toBeGreaterThan(50);
+      expect(expected.keys.length).toBeLessThan(t / 2 + 2);
     }
   });
 

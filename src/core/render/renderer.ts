@@ -1072,10 +1072,11 @@ function trianglePassAny(
     const za = z[a],
       zb = z[b],
       zc = z[c];
-    if (za < 0 || za > 1 || zb < 0 || zb > 1 || zc < 0 || zc > 1) continue;
+    // As in trianglePassLarge: one comparison per range.
+    if (za * (1 - za) < 0 || zb * (1 - zb) < 0 || zc * (1 - zc) < 0) continue;
     // Every corner beyond the same edge.
-    if (xa > width ? xb > width && xc > width : xa < 0 && xb < 0 && xc < 0) continue;
-    if (ya < 0 ? yb < 0 && yc < 0 : ya > height && yb > height && yc > height) continue;
+    if (xa * (width - xa) < 0 && (xa > width ? xb > width && xc > width : xb < 0 && xc < 0)) continue;
+    if (ya * (height - ya) < 0 && (ya < 0 ? yb < 0 && yc < 0 : yb > height && yc > height)) continue;
     const o = count * 3;
     out[o] = a;
     out[o + 1] = b;
