@@ -4,7 +4,6 @@ import { Material, Polygon } from './obj-loader';
 import { installRenderPorts } from './ports';
 import {
   MAX_FRAME_VERTICES,
-  _setInterpreted,
   _setSortPath,
   _trianglePassAny,
   _trianglePassLarge,
@@ -491,7 +490,29 @@ describe('depth sort', () => {
 });
 
 describe('the triangle passes', () => {
-  afterEach(() => _setInterpreted(false));
+  const jitModules = { Scene, SceneObject, Mesh, Polygon };
+
+  /** The scene and renderer as on Hermes: fresh copies loaded while `HermesInternal` exists. */
+  function interpreterModules(): typeof jitModules {
+    const global = globalThis as { HermesInternal?: unknown };
+    let modules = jitModules;
+    global.HermesInternal = {};
+    try {
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        modules = {
+          ...(require('./scene') as typeof import('./scene')),
+          ...(require('./mesh') as typeof import('./mesh')),
+          ...(require('./obj-loader') as typeof import('./obj-loader')),
+        };
+        /* eslint-enable @typescript-eslint/no-require-imports */
+      });
+    } finally {
+      delete global.HermesInternal;
+    }
+    expect(modules.Scene).not.toBe(Scene);
+    return modules;
+  }
 
   test('both triangle passes cull and key every corner value as plain comparisons do, edges and NaN included', () => {
     // Corner values at and just beyond every limit (float32 steps), signed
@@ -571,21 +592,26 @@ describe('the triangle passes', () => {
   });
 
   test('a frame of a large mesh draws as on a JIT, with the points written', () => {
-    // A wavy sheet: shared vertices, some triangles facing away, some beyond the edges.
-    const n = 24;
+    // A wavy sheet: shared vertices, some triangles facing away, some beyond
+    // the edges; enough of them (2048) for the interpreter's depth keys apart.
+    const n = 34;
     const vertices: Vector3[] = [];
-    const indices: Polygon[] = [];
+    const indices: [number, number, number][] = [];
     for (let i = 0; i <= n; i++)
       for (let j = 0; j <= n; j++)
-        vertices.push([i - n / 2, (j - n / 2) * 0.6, 2.5 * Math.sin(i * 0.7) * Math.cos(j * 0.5)]);
+        vertices.push([(i - n / 2) * 0.7, (j - n / 2) * 0.42, 1.75 * Math.sin(i) * Math.cos(j * 0.7)]);
     for (let i = 0; i < n; i++)
       for (let j = 0; j < n; j++) {
         const a = i * (n + 1) + j;
-        indices.push(new Polygon(a, a + 1, a + n + 1), new Polygon(a + 1, a + n + 2, a + n + 1));
+        indices.push([a, a + 1, a + n + 1], [a + 1, a + n + 2, a + n + 1]);
       }
-    const render = (interpreted: boolean) => {
-      _setInterpreted(interpreted);
-      const scene = sceneOf(new Mesh({ vertices, indices }));
+    const render = (modules: typeof jitModules) => {
+      const scene = new modules.Scene();
+      scene.textureStale = false;
+      scene.camera.viewportWidth = 200;
+      scene.camera.viewportHeight = 100;
+      const polygons = indices.map(([a, b, c]) => new modules.Polygon(a, b, c));
+      scene.world.add(new modules.SceneObject({ mesh: new modules.Mesh({ vertices, indices: polygons }) }));
       const arrays: PlainVertexArrays = { points: [], indices: [] };
       const batches: TriangleBatch[] = [];
       const depths: Float32Array[] = [];
@@ -607,8 +633,8 @@ describe('the triangle passes', () => {
       }
       return { batches, depths, frame: scene._frame! };
     };
-    const jit = render(false);
-    const interpreter = render(true);
+    const jit = render(jitModules);
+    const interpreter = render(interpreterModules());
     // The later frames followed ones that drew more corners than there are
     // vertices: the vertex pass wrote every point, and x, y apart for the
     // interpreter's pass.

@@ -75,14 +75,9 @@ declare const HermesInternal: unknown;
  * interpreter (Hermes) runs every JS operation slowly, and its native sort of
  * the packed keys wins there.
  */
-let INTERPRETED = typeof HermesInternal !== 'undefined';
+const INTERPRETED = typeof HermesInternal !== 'undefined';
 type SortPath = 'auto' | 'bucket' | 'radix' | 'native';
 let sortPath: SortPath = 'auto';
-
-/** For tests: run the passes as on an interpreter (true) or a JIT (false). */
-export function _setInterpreted(on: boolean): void {
-  INTERPRETED = on;
-}
 
 /** For tests and the benchmark: the sort to use ('auto' picks as a frame does). */
 export function _setSortPath(path: SortPath): void {
@@ -157,10 +152,10 @@ export class RenderMesh {
   positions: Float32Array;
   positionsZ: Float32Array;
   /**
-   * The same x and y apart (float32 as in `positions`), written with the
-   * canvas's points when the vertex pass writes every point (a large frame):
-   * its triangle pass then reads a corner's x, y and depth at the vertex's
-   * own index, with no index arithmetic per corner (an interpreter pays for each).
+   * The same x and y apart (float32 as in `positions`), written on an
+   * interpreter with the canvas's points when the vertex pass writes every
+   * point (a large frame): its triangle pass then reads a corner's x, y and
+   * depth at the vertex's own index, with no index arithmetic per corner.
    */
   _xs: Float32Array;
   _ys: Float32Array;
@@ -854,25 +849,52 @@ function vertexPass(frame: RenderMesh, p: Float64Array, n: number, base: number,
   }
   // The canvas's points too, while x and y are at hand: no later pass reads
   // them back out of the buffer.
-  if (!INTERPRETED) {
-    for (let j = 0, end = n * 3, v = base, o = base * 2; j < end; j += 3, v++, o += 2) {
-      const px = p[j],
-        py = p[j + 1],
-        pz = p[j + 2];
-      const r = 1 / (m3 * px + m7 * py + m11 * pz + m15);
-      const x = (m0 * px + m4 * py + m8 * pz + m12) * r;
-      const y = (m1 * px + m5 * py + m9 * pz + m13) * r;
-      pos[o] = x;
-      pos[o + 1] = y;
-      z[v] = (m2 * px + m6 * py + m10 * pz + m14) * r;
-      const point = points[v];
-      point.x = x;
-      point.y = y;
-    }
+  if (INTERPRETED) {
+    vertexPassApart(frame, p, n, base, m);
     return;
   }
-  // On an interpreter x, y apart too, for trianglePassLarge (a JIT loses
-  // more on the extra stores here than it gains there).
+  for (let j = 0, end = n * 3, v = base, o = base * 2; j < end; j += 3, v++, o += 2) {
+    const px = p[j],
+      py = p[j + 1],
+      pz = p[j + 2];
+    const r = 1 / (m3 * px + m7 * py + m11 * pz + m15);
+    const x = (m0 * px + m4 * py + m8 * pz + m12) * r;
+    const y = (m1 * px + m5 * py + m9 * pz + m13) * r;
+    pos[o] = x;
+    pos[o + 1] = y;
+    z[v] = (m2 * px + m6 * py + m10 * pz + m14) * r;
+    const point = points[v];
+    point.x = x;
+    point.y = y;
+  }
+}
+
+/**
+ * The vertex pass with every point on an interpreter: x, y apart too, for
+ * trianglePassLarge (a JIT loses more on the extra stores than it gains
+ * there). A function of its own keeps vertexPass small enough for a JIT to
+ * inline.
+ */
+function vertexPassApart(frame: RenderMesh, p: Float64Array, n: number, base: number, m: Matrix4): void {
+  const m0 = m[0],
+    m1 = m[1],
+    m2 = m[2],
+    m3 = m[3],
+    m4 = m[4],
+    m5 = m[5],
+    m6 = m[6],
+    m7 = m[7],
+    m8 = m[8],
+    m9 = m[9],
+    m10 = m[10],
+    m11 = m[11],
+    m12 = m[12],
+    m13 = m[13],
+    m14 = m[14],
+    m15 = m[15];
+  const z = frame.positionsZ;
+  const pos = frame.positions;
+  const points = frame._points!;
   const xs = frame._xs;
   const ys = frame._ys;
   for (let j = 0, end = n * 3, v = base, o = base * 2; j < end; j += 3, v++, o += 2) {
@@ -973,11 +995,11 @@ function trianglePass(
 /**
  * The triangle pass on an interpreter of a frame whose vertex pass wrote
  * every point (a large mesh: most of its vertices are drawn), keyed for the
- * bucket sort; it culls and keys as trianglePassAny does, in fewer operations. Corners read x and y from
- * `_xs` and `_ys`. A corner is out of a range [0, r] exactly when
- * v × (r − v) < 0 (the sign of each factor is exact; no product of float32
- * values with r ≥ 0 underflows to zero; a NaN passes as with the two
- * comparisons): one comparison instead of two, which an interpreter pays for.
+ * bucket sort. It culls and keys as trianglePassAny does, in fewer
+ * operations: corners read x and y from `_xs` and `_ys`, and a corner is out
+ * of a range [0, r] exactly when v × (r − v) < 0 (the sign of each factor is
+ * exact, no product of float32 values with r ≥ 0 underflows to zero, and a
+ * NaN passes as with two comparisons): one comparison instead of two.
  */
 function trianglePassLarge(
   frame: RenderMesh,
