@@ -182,6 +182,9 @@ static void radix_sort(uint32_t low, uint32_t high) {
   }
   if (first)
     for (int32_t k = 0; k < count; k++) ids[k] = k;
+  // The renderer writes a large frame's indices in its last pass (fewer
+  // passes over memory for a JIT); compiled, this pass of its own after the
+  // sort is the faster of the two, so the yardstick keeps it.
   for (int32_t r = 0, o = 0; r < count; r++, o += 3) {
     const uint32_t j = ids[r] * 3;
     indices[o] = triangles[j];

@@ -5,6 +5,8 @@ import { installRenderPorts } from './ports';
 import {
   MAX_FRAME_VERTICES,
   _setSortPath,
+  _trianglePassAny,
+  _trianglePassLarge,
   _setSurvivor,
   RenderMesh,
   sortSurvivors,
@@ -405,7 +407,7 @@ describe('depth sort', () => {
       [2, () => 2.9 + Math.floor(rnd() * 200) * 1e-4],
       [37, () => 2.9 + Math.floor(rnd() * 200) * 1e-4],
       [5000, () => 2.9 + Math.floor(rnd() * 200) * 1e-4],
-      [5000, () => Math.floor(rnd() * 200) * 0.015],
+      [5001, () => Math.floor(rnd() * 200) * 0.015],
       [3000, (k) => (k % 500 === 0 ? 0.5 : 2.99 + Math.floor(rnd() * 1e5) * 1e-8)],
       [60, (k) => (k === 7 ? 0 : 2.999 + Math.floor(rnd() * 1e4) * 1e-8)],
       // Enough keys for the radix sort, spanning 25 to 26 bits (two passes
@@ -421,13 +423,22 @@ describe('depth sort', () => {
       for (let k = 0; k < count; k++) {
         const s = depth(k);
         sums.push(s);
-        _setSurvivor(frame, k, k % 65536, 0, 0, s);
+        _setSurvivor(frame, k, k % 65536, (k + 1) % 65536, (k + 2) % 65536, s);
       }
       frame.survivorCount = count;
-      sortSurvivors(frame);
+      // Half with the canvas's plain indices, half without.
+      const plain = count % 2 === 0 ? new Array<number>(count * 3).fill(-1) : null;
+      sortSurvivors(frame, plain);
       const order = Array.from({ length: count }, (_, r) => frame._indices[r * 3]);
       expect([...order].sort((a, b) => a - b)).toEqual(Array.from({ length: count }, (_, k) => k));
       for (let r = 1; r < count; r++) expect(sums[order[r - 1]]).toBeGreaterThanOrEqual(sums[order[r]]);
+      // Each survivor's three corners stay together.
+      const apart = order.filter(
+        (k, r) =>
+          frame._indices[r * 3 + 1] !== (k + 1) % 65536 || frame._indices[r * 3 + 2] !== (k + 2) % 65536,
+      );
+      expect(apart).toEqual([]);
+      if (plain) expect(plain).toEqual(Array.from(frame._indices.subarray(0, count * 3)));
     }
   });
 
@@ -475,6 +486,176 @@ describe('depth sort', () => {
       sortSurvivors(frame);
       expect(Array.from(frame._indices)).toEqual([2, 2, 2, 1, 1, 1]);
     }
+  });
+});
+
+describe('the triangle passes', () => {
+  const jitModules = { Scene, SceneObject, Mesh, Polygon };
+
+  /** The scene and renderer as on Hermes: fresh copies loaded while `HermesInternal` exists. */
+  function interpreterModules(): typeof jitModules {
+    const global = globalThis as { HermesInternal?: unknown };
+    let modules = jitModules;
+    global.HermesInternal = {};
+    try {
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        modules = {
+          ...(require('./scene') as typeof import('./scene')),
+          ...(require('./mesh') as typeof import('./mesh')),
+          ...(require('./obj-loader') as typeof import('./obj-loader')),
+        };
+        /* eslint-enable @typescript-eslint/no-require-imports */
+      });
+    } finally {
+      delete global.HermesInternal;
+    }
+    expect(modules.Scene).not.toBe(Scene);
+    return modules;
+  }
+
+  test('both triangle passes cull and key every corner value as plain comparisons do, edges and NaN included', () => {
+    // Corner values at and just beyond every limit (float32 steps), signed
+    // zeros, the smallest float32 magnitudes, infinities and NaN; the view is
+    // 200 x 100 (and 0 x 0, where every finite value but zero is beyond).
+    const tiny = 1.401298464324817e-45;
+    const xs = [-1, -tiny, -0, 0, tiny, 100, 200, 200.00001525878906, 250, NaN, Infinity, -Infinity];
+    const ys = [-1, -tiny, -0, 0, 50, 100, 100.00000762939453, 130, NaN, Infinity];
+    const zs = [-1, -tiny, -0, 0, tiny, 0.2, 0.5, 0.7, 0.99999994, 1, 1.0000001192092896, 2, NaN, Infinity];
+    let seed = 5;
+    const pick = (list: number[]) => list[(seed = (seed * 48271) % 2147483647) % list.length];
+    // Also a few triangles alone: the first survivor's key may be the range's end.
+    for (const [width, height, t] of [
+      [200, 100, 20000],
+      [0, 0, 6000],
+      [200, 100, 3],
+      [200, 100, 5],
+      [200, 100, 8],
+    ]) {
+      // The large pass, the other one with depth keys apart, and packed.
+      const frames = [new RenderMesh(t * 3, t), new RenderMesh(t * 3, t), new RenderMesh(t * 3, t)];
+      frames[2]._packed = true;
+      const corners = new Uint16Array(t * 3);
+      for (let v = 0; v < t * 3; v++) {
+        corners[v] = v;
+        // Mostly one corner's value moved a little, so that many triangles face the view.
+        const x = v % 3 === 0 || seed % 3 === 0 ? pick(xs) : frames[0].positions[(v - 1) * 2] + (v % 3) * 0.5;
+        const y = v % 3 === 0 || seed % 3 === 0 ? pick(ys) : frames[0].positions[(v - 1) * 2 + 1] - 0.5;
+        const z = pick(zs);
+        for (const frame of frames) {
+          frame.positions[v * 2] = x;
+          frame.positions[v * 2 + 1] = y;
+          frame._xs[v] = x;
+          frame._ys[v] = y;
+          frame.positionsZ[v] = z;
+        }
+      }
+      const { positions: p, positionsZ: z, _depthSteps: steps, _keyScale: scale } = frames[0];
+      const expected = { corners: [] as number[], keys: [] as number[], packed: [] as number[] };
+      for (let j = 0; j < t * 3; j += 3) {
+        const [a, b, c] = [corners[j], corners[j + 1], corners[j + 2]];
+        const [xa, ya, xb, yb, xc, yc] = [
+          p[a * 2],
+          p[a * 2 + 1],
+          p[b * 2],
+          p[b * 2 + 1],
+          p[c * 2],
+          p[c * 2 + 1],
+        ];
+        if ((xb - xa) * (yc - ya) - (xc - xa) * (yb - ya) >= 0) continue;
+        if ([z[a], z[b], z[c]].some((d) => d < 0 || d > 1)) continue;
+        if ((xa < 0 && xb < 0 && xc < 0) || (xa > width && xb > width && xc > width)) continue;
+        if ((ya < 0 && yb < 0 && yc < 0) || (ya > height && yb > height && yc > height)) continue;
+        const q = ((3 - (z[a] + z[b] + z[c])) * steps) >>> 0;
+        expected.packed.push(q * scale + expected.keys.length);
+        expected.corners.push(a, b, c);
+        expected.keys.push(q);
+      }
+      _trianglePassLarge(frames[0], corners, t, width, height);
+      _trianglePassAny(frames[1], corners, t, width, height);
+      _trianglePassAny(frames[2], corners, t, width, height);
+      const got = frames.map((f) => ({
+        corners: Array.from(f._triangles.subarray(0, f.survivorCount * 3)),
+        keys: Array.from(f._depthKeys.subarray(0, f.survivorCount)),
+        range: [f._low, f._high],
+      }));
+      // The range before any key: [2^32 - 1, 0].
+      const range = [Math.min(4294967295, ...expected.keys), Math.max(0, ...expected.keys)];
+      expect(got[0]).toEqual({ corners: expected.corners, keys: expected.keys, range });
+      expect(got[1]).toEqual({ corners: expected.corners, keys: expected.keys, range });
+      expect(got[2].corners).toEqual(expected.corners);
+      expect(Array.from(frames[2]._keys.subarray(0, frames[2].survivorCount))).toEqual(expected.packed);
+      // Enough of each kind for the comparison to mean something.
+      if (t > 100) expect(expected.keys.length).toBeGreaterThan(50);
+      expect(expected.keys.length).toBeLessThan(t / 2 + 2);
+    }
+  });
+
+  test('a frame of a large mesh draws as on a JIT, with the points written', () => {
+    // A wavy sheet: shared vertices, some triangles facing away, some beyond
+    // the edges; enough of them (2048) for the interpreter's depth keys apart.
+    const n = 34;
+    const vertices: Vector3[] = [];
+    const indices: [number, number, number][] = [];
+    for (let i = 0; i <= n; i++)
+      for (let j = 0; j <= n; j++)
+        vertices.push([(i - n / 2) * 0.7, (j - n / 2) * 0.42, 1.75 * Math.sin(i) * Math.cos(j * 0.7)]);
+    for (let i = 0; i < n; i++)
+      for (let j = 0; j < n; j++) {
+        const a = i * (n + 1) + j;
+        indices.push([a, a + 1, a + n + 1], [a + 1, a + n + 2, a + n + 1]);
+      }
+    const render = (modules: typeof jitModules) => {
+      const scene = new modules.Scene();
+      scene.textureStale = false;
+      scene.camera.viewportWidth = 200;
+      scene.camera.viewportHeight = 100;
+      const polygons = indices.map(([a, b, c]) => new modules.Polygon(a, b, c));
+      scene.world.add(new modules.SceneObject({ mesh: new modules.Mesh({ vertices, indices: polygons }) }));
+      const arrays: PlainVertexArrays = { points: [], indices: [] };
+      const batches: TriangleBatch[] = [];
+      const depths: Float32Array[] = [];
+      for (let frame = 0; frame < 4; frame++) {
+        const object = scene.world.children[0];
+        object.rotation = [10, 30 + 5 * frame, 0];
+        object.updateTransform();
+        let batch: TriangleBatch | null = null;
+        scene.render({ plainArrays: arrays, drawTriangles: (b) => (batch = b) });
+        const b = batch as TriangleBatch | null;
+        expect(b!.plain).toBe(arrays);
+        const drawn = Array.from(b!.indices);
+        expect(drawn.map((v) => [Math.fround(arrays.points[v].x), Math.fround(arrays.points[v].y)])).toEqual(
+          drawn.map((v) => [b!.positions[v * 2], b!.positions[v * 2 + 1]]),
+        );
+        expect(arrays.indices).toEqual(drawn);
+        batches.push({ ...b!, positions: b!.positions.slice(), indices: b!.indices.slice() });
+        depths.push(scene._frame!.positionsZ.slice());
+      }
+      return { batches, depths, frame: scene._frame! };
+    };
+    const jit = render(jitModules);
+    const interpreter = render(interpreterModules());
+    // The later frames followed ones that drew more corners than there are
+    // vertices: the vertex pass wrote every point, and x, y apart for the
+    // interpreter's pass.
+    expect(interpreter.frame._points).not.toBeNull();
+    expect(Array.from(interpreter.frame._xs)).toEqual(
+      Array.from(interpreter.frame.positions.filter((_, i) => i % 2 === 0)),
+    );
+    jit.batches.forEach((expected, f) => {
+      const got = interpreter.batches[f];
+      expect(Array.from(got.positions)).toEqual(Array.from(expected.positions));
+      // Equal summed depths may come in either order: compare as triangles, in order of depth.
+      const triangles = (b: TriangleBatch) =>
+        Array.from({ length: b.indices.length / 3 }, (_, k) =>
+          Array.from(b.indices.subarray(k * 3, k * 3 + 3)),
+        );
+      const z = interpreter.depths[f];
+      expect(triangles(got).map(String).sort()).toEqual(triangles(expected).map(String).sort());
+      expect(triangles(got).length).toBeGreaterThan(100);
+      const sums = triangles(got).map(([a, b, c]) => z[a] + z[b] + z[c]);
+      for (let k = 1; k < sums.length; k++) expect(sums[k - 1]).toBeGreaterThanOrEqual(sums[k]);
+    });
   });
 });
 

@@ -151,6 +151,14 @@ class NodeState {
 export class RenderMesh {
   positions: Float32Array;
   positionsZ: Float32Array;
+  /**
+   * The same x and y apart (float32 as in `positions`), written on an
+   * interpreter with the canvas's points when the vertex pass writes every
+   * point (a large frame): its triangle pass then reads a corner's x, y and
+   * depth at the vertex's own index, with no index arithmetic per corner.
+   */
+  _xs: Float32Array;
+  _ys: Float32Array;
   texcoords: Float32Array;
   colors: Int32Array;
   texture: RenderImage | null = null;
@@ -231,6 +239,8 @@ export class RenderMesh {
     this.triangleCount = triangleCount;
     this.positions = new Float32Array(vertexCount * 2);
     this.positionsZ = new Float32Array(vertexCount);
+    this._xs = new Float32Array(vertexCount);
+    this._ys = new Float32Array(vertexCount);
     this.texcoords = new Float32Array(vertexCount * 2);
     this.colors = new Int32Array(vertexCount);
     this._triangles = new Uint16Array(triangleCount * 3);
@@ -839,6 +849,10 @@ function vertexPass(frame: RenderMesh, p: Float64Array, n: number, base: number,
   }
   // The canvas's points too, while x and y are at hand: no later pass reads
   // them back out of the buffer.
+  if (INTERPRETED) {
+    vertexPassApart(frame, p, n, base, m);
+    return;
+  }
   for (let j = 0, end = n * 3, v = base, o = base * 2; j < end; j += 3, v++, o += 2) {
     const px = p[j],
       py = p[j + 1],
@@ -848,6 +862,52 @@ function vertexPass(frame: RenderMesh, p: Float64Array, n: number, base: number,
     const y = (m1 * px + m5 * py + m9 * pz + m13) * r;
     pos[o] = x;
     pos[o + 1] = y;
+    z[v] = (m2 * px + m6 * py + m10 * pz + m14) * r;
+    const point = points[v];
+    point.x = x;
+    point.y = y;
+  }
+}
+
+/**
+ * The vertex pass with every point on an interpreter: x, y apart too, for
+ * trianglePassLarge (a JIT loses more on the extra stores than it gains
+ * there). A function of its own keeps vertexPass small enough for a JIT to
+ * inline.
+ */
+function vertexPassApart(frame: RenderMesh, p: Float64Array, n: number, base: number, m: Matrix4): void {
+  const m0 = m[0],
+    m1 = m[1],
+    m2 = m[2],
+    m3 = m[3],
+    m4 = m[4],
+    m5 = m[5],
+    m6 = m[6],
+    m7 = m[7],
+    m8 = m[8],
+    m9 = m[9],
+    m10 = m[10],
+    m11 = m[11],
+    m12 = m[12],
+    m13 = m[13],
+    m14 = m[14],
+    m15 = m[15];
+  const z = frame.positionsZ;
+  const pos = frame.positions;
+  const points = frame._points!;
+  const xs = frame._xs;
+  const ys = frame._ys;
+  for (let j = 0, end = n * 3, v = base, o = base * 2; j < end; j += 3, v++, o += 2) {
+    const px = p[j],
+      py = p[j + 1],
+      pz = p[j + 2];
+    const r = 1 / (m3 * px + m7 * py + m11 * pz + m15);
+    const x = (m0 * px + m4 * py + m8 * pz + m12) * r;
+    const y = (m1 * px + m5 * py + m9 * pz + m13) * r;
+    pos[o] = x;
+    pos[o + 1] = y;
+    xs[v] = x;
+    ys[v] = y;
     z[v] = (m2 * px + m6 * py + m10 * pz + m14) * r;
     const point = points[v];
     point.x = x;
@@ -873,7 +933,9 @@ function trianglePass(
   height: number,
 ): void {
   if (frame._packed || frame._cornerPoints === null) {
-    trianglePassAny(frame, corners, t, width, height);
+    if (INTERPRETED && frame._points !== null && !frame._packed)
+      trianglePassLarge(frame, corners, t, width, height);
+    else trianglePassAny(frame, corners, t, width, height);
     return;
   }
   const pos = frame.positions;
@@ -930,6 +992,70 @@ function trianglePass(
   frame._high = high;
 }
 
+/**
+ * The triangle pass on an interpreter of a frame whose vertex pass wrote
+ * every point (a large mesh: most of its vertices are drawn), keyed for the
+ * bucket sort. It culls and keys as trianglePassAny does, in fewer
+ * operations: corners read x and y from `_xs` and `_ys`, and a corner is out
+ * of a range [0, r] exactly when v × (r − v) < 0 (the sign of each factor is
+ * exact, no product of float32 values with r ≥ 0 underflows to zero, and a
+ * NaN passes as with two comparisons): one comparison instead of two.
+ */
+function trianglePassLarge(
+  frame: RenderMesh,
+  corners: Uint16Array,
+  t: number,
+  width: number,
+  height: number,
+): void {
+  const xs = frame._xs;
+  const ys = frame._ys;
+  const z = frame.positionsZ;
+  const out = frame._triangles;
+  const depthKeys = frame._depthKeys;
+  const steps = frame._depthSteps;
+  const first = frame.survivorCount;
+  let count = first;
+  for (let j = 0, end = t * 3; j < end; j += 3) {
+    const a = corners[j];
+    const b = corners[j + 1];
+    const c = corners[j + 2];
+    const xa = xs[a],
+      ya = ys[a];
+    const xb = xs[b],
+      yb = ys[b];
+    const xc = xs[c],
+      yc = ys[c];
+    // Back faces first: they are most of what a closed mesh drops.
+    if ((xb - xa) * (yc - ya) - (xc - xa) * (yb - ya) >= 0) continue;
+    const za = z[a],
+      zb = z[b],
+      zc = z[c];
+    if (za * (1 - za) < 0 || zb * (1 - zb) < 0 || zc * (1 - zc) < 0) continue;
+    // Every corner beyond the same edge: the first corner decides which.
+    if (xa * (width - xa) < 0 && (xa > width ? xb > width && xc > width : xb < 0 && xc < 0)) continue;
+    if (ya * (height - ya) < 0 && (ya < 0 ? yb < 0 && yc < 0 : yb > height && yc > height)) continue;
+    const o = count * 3;
+    out[o] = a;
+    out[o + 1] = b;
+    out[o + 2] = c;
+    depthKeys[count] = ((3 - (za + zb + zc)) * steps) >>> 0;
+    count++;
+  }
+  // The keys' range apart: every value the loop carries costs its every
+  // iteration register moves on the interpreter, dropped triangles included.
+  let low = frame._low;
+  let high = frame._high;
+  for (let k = first; k < count; k++) {
+    const q = depthKeys[k];
+    if (q < low) low = q;
+    if (q > high) high = q;
+  }
+  frame.survivorCount = count;
+  frame._low = low;
+  frame._high = high;
+}
+
 /** The triangle pass of any frame (see trianglePass). */
 function trianglePassAny(
   frame: RenderMesh,
@@ -968,10 +1094,11 @@ function trianglePassAny(
     const za = z[a],
       zb = z[b],
       zc = z[c];
-    if (za < 0 || za > 1 || zb < 0 || zb > 1 || zc < 0 || zc > 1) continue;
+    // As in trianglePassLarge: one comparison per range.
+    if (za * (1 - za) < 0 || zb * (1 - zb) < 0 || zc * (1 - zc) < 0) continue;
     // Every corner beyond the same edge.
-    if (xa > width ? xb > width && xc > width : xa < 0 && xb < 0 && xc < 0) continue;
-    if (ya < 0 ? yb < 0 && yc < 0 : ya > height && yb > height && yc > height) continue;
+    if (xa * (width - xa) < 0 && (xa > width ? xb > width && xc > width : xb < 0 && xc < 0)) continue;
+    if (ya * (height - ya) < 0 && (ya < 0 ? yb < 0 && yc < 0 : yb > height && yc > height)) continue;
     const o = count * 3;
     out[o] = a;
     out[o + 1] = b;
@@ -1206,28 +1333,35 @@ function bucketSort(
   buckets.fill(0, 0, count);
   for (let k = 0; k < count; k++) buckets[((keys[k] - low) * f) >>> 0]++;
   let sum = 0;
-  let squares = 0;
   for (let b = 0; b < count; b++) {
     const c = buckets[b];
     buckets[b] = sum;
     sum += c;
-    squares += c * c;
   }
-  // Insertion work is at most the pairs within buckets: keep it linear.
-  if (sortPath !== 'bucket' && squares > 8 * count + 64) return false;
   // Keys and survivor numbers go straight to their buckets; the insertion
   // pass then moves the few that are out of order within a bucket.
   const sk = work.keysA;
   const ids = work.idsA;
   for (let k = 0; k < count; k++) {
     const key = keys[k];
-    const slot = buckets[((key - low) * f) >>> 0]++;
+    // Not buckets[b]++: its value costs the interpreter a conversion more.
+    const b = ((key - low) * f) >>> 0;
+    const slot = buckets[b];
+    buckets[b] = slot + 1;
     sk[slot] = key;
     ids[slot] = k;
   }
+  // Uneven buckets could make the insertion quadratic: past a linear budget
+  // of moves it gives up (ids still hold a permutation) and the radix sort
+  // starts over.
+  let budget = sortPath === 'bucket' ? Infinity : 8 * count + 64;
+  let previous = sk[0];
   for (let i = 1; i < count; i++) {
     const key = sk[i];
-    if (key >= sk[i - 1]) continue;
+    if (key >= previous) {
+      previous = key;
+      continue;
+    }
     const id = ids[i];
     let j = i - 1;
     do {
@@ -1237,6 +1371,8 @@ function bucketSort(
     } while (j >= 0 && sk[j] > key);
     sk[j + 1] = key;
     ids[j + 1] = id;
+    budget -= i - j;
+    if (budget < 0) return false;
   }
   emitOrder(frame, ids, count, plain);
   return true;
@@ -1324,6 +1460,11 @@ function radixSort(
         keys2[slot] = q;
         ids2[slot] = k;
       }
+    } else if (pass === lastPass && count > COHERENT_UP_TO) {
+      // No later frame starts from this order: the corners go where they
+      // belong in this pass, without an order of ids read again after it.
+      radixEmit(frame, keys, ids, offset, shift, count, plain);
+      return;
     } else if (pass === lastPass) {
       for (let k = 0; k < count; k++) ids2[hist[offset + ((keys[k] >>> shift) & 2047)]++] = ids[k];
     } else {
@@ -1348,3 +1489,45 @@ function radixSort(
 }
 
 const histogram = new Uint32Array(2048 * 3);
+
+/** The radix sort's last pass (not its first) writing the corners in order, as emitOrder would. */
+function radixEmit(
+  frame: RenderMesh,
+  keys: Uint32Array,
+  ids: Uint32Array,
+  offset: number,
+  shift: number,
+  count: number,
+  plain: number[] | null,
+): void {
+  frame._orderCount = 0;
+  const hist = histogram;
+  const tri = frame._triangles;
+  const out = frame._indices;
+  if (plain === null) {
+    for (let k = 0; k < count; k++) {
+      const o = hist[offset + ((keys[k] >>> shift) & 2047)]++ * 3;
+      const j = ids[k] * 3;
+      out[o] = tri[j];
+      out[o + 1] = tri[j + 1];
+      out[o + 2] = tri[j + 2];
+    }
+    return;
+  }
+  for (let k = 0; k < count; k++) {
+    const o = hist[offset + ((keys[k] >>> shift) & 2047)]++ * 3;
+    const j = ids[k] * 3;
+    const a = tri[j],
+      b = tri[j + 1],
+      c = tri[j + 2];
+    out[o] = a;
+    out[o + 1] = b;
+    out[o + 2] = c;
+    plain[o] = a;
+    plain[o + 1] = b;
+    plain[o + 2] = c;
+  }
+}
+
+/** For tests: the two triangle passes a large frame may take. */
+export { trianglePassAny as _trianglePassAny, trianglePassLarge as _trianglePassLarge };
