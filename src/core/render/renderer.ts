@@ -691,13 +691,16 @@ function replayNode(frame: RenderMesh, node: NodeState): void {
   const corners = node.survivors;
   const keys = node.survivorKeys;
   const start = frame.survivorCount;
-  if (count > 0 && corners !== null && keys !== null) {
-    // Where they were last frame, the slots still hold their corners and
-    // depth keys (only earlier nodes have written this frame, and the sorts
-    // move neither): only packed keys, which the engine's sort reorders in
-    // place, are written again.
-    const moved = start !== node.survivorStart;
-    if (moved) {
+  if (count > 0 && !frame._packed && start === node.survivorStart) {
+    // Where they were last frame: the slots still hold them (only earlier
+    // nodes have written this frame, and the sorts leave the depth keys).
+    if (node.keyLow < frame._low) frame._low = node.keyLow;
+    if (node.keyHigh > frame._high) frame._high = node.keyHigh;
+    frame.survivorCount = start + count;
+  } else if (count > 0 && corners !== null && keys !== null) {
+    // With packed keys the corners too stay where they were last frame; the
+    // keys are written again, since the engine's sort reorders them in place.
+    if (start !== node.survivorStart) {
       frame._reordered = true;
       node.survivorStart = start;
       const tri = frame._triangles;
@@ -708,10 +711,8 @@ function replayNode(frame: RenderMesh, node: NodeState): void {
       const scale = frame._keyScale;
       for (let i = 0; i < count; i++) out[start + i] = keys[i] * scale + start + i;
     } else {
-      if (moved) {
-        const out = frame._depthKeys;
-        for (let i = 0; i < count; i++) out[start + i] = keys[i];
-      }
+      const out = frame._depthKeys;
+      for (let i = 0; i < count; i++) out[start + i] = keys[i];
       if (node.keyLow < frame._low) frame._low = node.keyLow;
       if (node.keyHigh > frame._high) frame._high = node.keyHigh;
     }
