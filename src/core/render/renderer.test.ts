@@ -687,7 +687,21 @@ describe('parts that stand still', () => {
     return draw(copy);
   }
 
-  test('draw what a scene without kept values draws, and keep the canvas points right', () => {
+  // The native sort reorders the packed keys in place: a part that stands
+  // still writes its keys again, its corners only where they moved.
+  test.each(['auto', 'native'] as const)(
+    'draw what a scene without kept values draws, and keep the canvas points right (%s sort)',
+    (path) => {
+      _setSortPath(path);
+      try {
+        standStill();
+      } finally {
+        _setSortPath('auto');
+      }
+    },
+  );
+
+  function standStill(): void {
     const meshes = [part(0.5, 0, 14), part(1), part(1.5, 0.3)];
     const scene = sceneOf(...meshes);
     const [moving, , last] = scene.world.children;
@@ -742,5 +756,5 @@ describe('parts that stand still', () => {
           expected.positions[v * 2 + 1],
         ]);
     }
-  });
+  }
 });

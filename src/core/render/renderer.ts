@@ -708,10 +708,14 @@ function replayNode(frame: RenderMesh, node: NodeState): void {
     if (node.keyHigh > frame._high) frame._high = node.keyHigh;
     frame.survivorCount = start + count;
   } else if (count > 0 && corners !== null && keys !== null) {
-    if (start !== node.survivorStart) frame._reordered = true;
-    node.survivorStart = start;
-    const tri = frame._triangles;
-    for (let i = 0, o = start * 3; i < count * 3; i++, o++) tri[o] = corners[i];
+    // With packed keys the corners too stay where they were last frame; the
+    // keys are written again, since the engine's sort reorders them in place.
+    if (start !== node.survivorStart) {
+      frame._reordered = true;
+      node.survivorStart = start;
+      const tri = frame._triangles;
+      for (let i = 0, o = start * 3; i < count * 3; i++, o++) tri[o] = corners[i];
+    }
     if (frame._packed) {
       const out = frame._keys;
       const scale = frame._keyScale;
