@@ -6,6 +6,7 @@ import {
   MAX_FRAME_VERTICES,
   _setSortPath,
   _trianglePassAny,
+  _trianglePassKeyed,
   _trianglePassLarge,
   _setSurvivor,
   RenderMesh,
@@ -514,7 +515,7 @@ describe('the triangle passes', () => {
     return modules;
   }
 
-  test('both triangle passes cull and key every corner value as plain comparisons do, edges and NaN included', () => {
+  test('the triangle passes cull and key every corner value as plain comparisons do, edges and NaN included', () => {
     // Corner values at and just beyond every limit (float32 steps), signed
     // zeros, the smallest float32 magnitudes, infinities and NaN; the view is
     // 200 x 100 (and 0 x 0, where every finite value but zero is beyond).
@@ -532,8 +533,9 @@ describe('the triangle passes', () => {
       [200, 100, 5],
       [200, 100, 8],
     ]) {
-      // The large pass, the other one with depth keys apart, and packed.
-      const frames = [new RenderMesh(t * 3, t), new RenderMesh(t * 3, t), new RenderMesh(t * 3, t)];
+      // The large pass, the other one with depth keys apart, and packed; the
+      // keyed pass with depth keys apart.
+      const frames = [0, 1, 2, 3].map(() => new RenderMesh(t * 3, t));
       frames[2]._packed = true;
       const corners = new Uint16Array(t * 3);
       for (let v = 0; v < t * 3; v++) {
@@ -574,6 +576,7 @@ describe('the triangle passes', () => {
       _trianglePassLarge(frames[0], corners, t, width, height);
       _trianglePassAny(frames[1], corners, t, width, height);
       _trianglePassAny(frames[2], corners, t, width, height);
+      _trianglePassKeyed(frames[3], corners, t, width, height);
       const got = frames.map((f) => ({
         corners: Array.from(f._triangles.subarray(0, f.survivorCount * 3)),
         keys: Array.from(f._depthKeys.subarray(0, f.survivorCount)),
@@ -584,6 +587,7 @@ describe('the triangle passes', () => {
       expect(got[0]).toEqual({ corners: expected.corners, keys: expected.keys, range });
       expect(got[1]).toEqual({ corners: expected.corners, keys: expected.keys, range });
       expect(got[2].corners).toEqual(expected.corners);
+      expect(got[3]).toEqual({ corners: expected.corners, keys: expected.keys, range });
       expect(Array.from(frames[2]._keys.subarray(0, frames[2].survivorCount))).toEqual(expected.packed);
       // Enough of each kind for the comparison to mean something.
       if (t > 100) expect(expected.keys.length).toBeGreaterThan(50);

@@ -925,9 +925,12 @@ function vertexPassApart(frame: RenderMesh, p: Float64Array, n: number, base: nu
  * corner beyond the device edge x = 1 lies right of the view's width.
  *
  * The usual small frame (depth keys apart, the canvas's points written for
- * drawn corners) runs a loop of its own without the per-survivor choices;
- * every other frame runs `trianglePassAny`, which makes them. Both cull and
- * key alike.
+ * drawn corners) runs a loop of its own without the per-survivor choices, and
+ * so does a frame with depth keys apart and no corner points (a large one,
+ * or one for a canvas without points): `trianglePassLarge` on an
+ * interpreter whose vertex pass wrote every point, `trianglePassKeyed`
+ * otherwise. Packed keys run `trianglePassAny`, which makes the choices. All
+ * cull and key alike.
  */
 function trianglePass(
   frame: RenderMesh,
@@ -939,6 +942,8 @@ function trianglePass(
   if (frame._packed || frame._cornerPoints === null) {
     if (INTERPRETED && frame._points !== null && !frame._packed)
       trianglePassLarge(frame, corners, t, width, height);
+    else if (!frame._packed && frame._cornerPoints === null)
+      trianglePassKeyed(frame, corners, t, width, height);
     else trianglePassAny(frame, corners, t, width, height);
     return;
   }
@@ -1054,6 +1059,61 @@ function trianglePassLarge(
     const q = depthKeys[k];
     if (q < low) low = q;
     if (q > high) high = q;
+  }
+  frame.survivorCount = count;
+  frame._low = low;
+  frame._high = high;
+}
+
+/**
+ * The triangle pass of a JIT's frame with depth keys apart and no corner
+ * points to write (a large frame, whose vertex pass wrote every point): as
+ * trianglePassAny without its per-survivor choices.
+ */
+function trianglePassKeyed(
+  frame: RenderMesh,
+  corners: Uint16Array,
+  t: number,
+  width: number,
+  height: number,
+): void {
+  const pos = frame.positions;
+  const z = frame.positionsZ;
+  const out = frame._triangles;
+  const depthKeys = frame._depthKeys;
+  const steps = frame._depthSteps;
+  let low = frame._low;
+  let high = frame._high;
+  let count = frame.survivorCount;
+  for (let j = 0, end = t * 3; j < end; j += 3) {
+    const a = corners[j];
+    const b = corners[j + 1];
+    const c = corners[j + 2];
+    const a2 = a * 2;
+    const b2 = b * 2;
+    const c2 = c * 2;
+    const xa = pos[a2],
+      ya = pos[a2 + 1];
+    const xb = pos[b2],
+      yb = pos[b2 + 1];
+    const xc = pos[c2],
+      yc = pos[c2 + 1];
+    if ((xb - xa) * (yc - ya) - (xc - xa) * (yb - ya) >= 0) continue;
+    const za = z[a],
+      zb = z[b],
+      zc = z[c];
+    if (za < 0 || za > 1 || zb < 0 || zb > 1 || zc < 0 || zc > 1) continue;
+    if (xa > width ? xb > width && xc > width : xa < 0 && xb < 0 && xc < 0) continue;
+    if (ya < 0 ? yb < 0 && yc < 0 : ya > height && yb > height && yc > height) continue;
+    const o = count * 3;
+    out[o] = a;
+    out[o + 1] = b;
+    out[o + 2] = c;
+    const q = ((3 - (za + zb + zc)) * steps) >>> 0;
+    depthKeys[count] = q;
+    if (q < low) low = q;
+    if (q > high) high = q;
+    count++;
   }
   frame.survivorCount = count;
   frame._low = low;
@@ -1533,5 +1593,9 @@ function radixEmit(
   }
 }
 
-/** For tests: the two triangle passes a large frame may take. */
-export { trianglePassAny as _trianglePassAny, trianglePassLarge as _trianglePassLarge };
+/** For tests: the triangle passes a frame with depth keys apart may take. */
+export {
+  trianglePassAny as _trianglePassAny,
+  trianglePassKeyed as _trianglePassKeyed,
+  trianglePassLarge as _trianglePassLarge,
+};
