@@ -526,12 +526,14 @@ describe('the triangle passes', () => {
     let seed = 5;
     const pick = (list: number[]) => list[(seed = (seed * 48271) % 2147483647) % list.length];
     // Also a few triangles alone: the first survivor's key may be the range's end.
+    let lastSurvived = false;
     for (const [width, height, t] of [
       [200, 100, 20000],
       [0, 0, 6000],
       [200, 100, 3],
       [200, 100, 5],
       [200, 100, 8],
+      [200, 100, 7],
     ]) {
       // The large pass, the other one with depth keys apart, and packed; the
       // keyed pass with depth keys apart.
@@ -592,7 +594,10 @@ describe('the triangle passes', () => {
       // Enough of each kind for the comparison to mean something.
       if (t > 100) expect(expected.keys.length).toBeGreaterThan(50);
       expect(expected.keys.length).toBeLessThan(t / 2 + 2);
+      if (expected.corners[expected.corners.length - 1] === t * 3 - 1) lastSurvived = true;
     }
+    // The last triangle survives somewhere: the loops' ends are covered.
+    expect(lastSurvived).toBe(true);
   });
 
   test('a frame of a large mesh draws as on a JIT, with the points written', () => {

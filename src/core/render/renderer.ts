@@ -1025,18 +1025,26 @@ function trianglePassLarge(
   const steps = frame._depthSteps;
   const first = frame.survivorCount;
   let count = first;
-  for (let j = 0, end = t * 3; j < end; j += 3) {
-    const a = corners[j];
-    const b = corners[j + 1];
-    const c = corners[j + 2];
-    const xa = xs[a],
+  const end = t * 3;
+  let j = 0;
+  triangles: for (;;) {
+    let a, b, c, xa, ya, xb, yb, xc, yc;
+    // Back faces first: they are most of what a closed mesh drops. A loop of
+    // their own carries nothing but j, so skipping one costs the interpreter
+    // no register moves for the survivor count.
+    do {
+      if (j >= end) break triangles;
+      a = corners[j];
+      b = corners[j + 1];
+      c = corners[j + 2];
+      j += 3;
+      xa = xs[a];
       ya = ys[a];
-    const xb = xs[b],
+      xb = xs[b];
       yb = ys[b];
-    const xc = xs[c],
+      xc = xs[c];
       yc = ys[c];
-    // Back faces first: they are most of what a closed mesh drops.
-    if ((xb - xa) * (yc - ya) - (xc - xa) * (yb - ya) >= 0) continue;
+    } while ((xb - xa) * (yc - ya) - (xc - xa) * (yb - ya) >= 0);
     const za = z[a],
       zb = z[b],
       zc = z[c];
